@@ -1,0 +1,21 @@
+// Debug lines only, never in production builds. Tests can capture lines through setLogSink.
+type Sink = (tag: string, parts: unknown[]) => void;
+
+const enabled: boolean = import.meta.env?.DEV ?? false;
+
+const consoleSink: Sink = (tag, parts) => {
+  console.debug(tag, ...parts);
+};
+
+let sink: Sink | null = enabled ? consoleSink : null;
+
+export function log(tag: string, ...parts: unknown[]): void {
+  sink?.(tag, parts);
+}
+
+/** Replaces where log lines go (null silences them); returns the previous sink. */
+export function setLogSink(next: Sink | null): Sink | null {
+  const prev = sink;
+  sink = next;
+  return prev;
+}

@@ -1,0 +1,54 @@
+import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
+import type { StateNotifier } from "../base/stateNotifier";
+import type { Provider, ProviderContainer } from "./container";
+
+const ContainerContext = createContext<ProviderContainer | null>(null);
+
+export function ProviderScope({
+  container,
+  children,
+}: {
+  container: ProviderContainer;
+  children: ReactNode;
+}) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): ProviderContainer {
+  const c = useContext(ContainerContext);
+  if (!c) throw new Error("useContainer outside ProviderScope");
+  return c;
+}
+
+/** The entry's value; the component counts as a user while mounted and re-renders on rebuilds. */
+export function useProvider<T>(p: Provider<T>): T {
+  const container = useContainer();
+  useEffect(() => {
+    const lease = container.acquire(p);
+    return () => lease.dispose();
+  }, [container, p]);
+  return useSyncExternalStore(
+    (onChange) => {
+      const sub = container.listen(p, onChange);
+      return () => sub.dispose();
+    },
+    () => container.read(p),
+  );
+}
+
+/** The notifier's current state, re-rendering on every replacement. */
+export function useNotifierState<S>(notifier: StateNotifier<S>): S {
+  return useSyncExternalStore(
+    (onChange) => {
+      const sub = notifier.addListener(onChange);
+      return () => sub.dispose();
+    },
+    () => notifier.state,
+  );
+}
+
+/** Shorthand for a provider whose value is a StateNotifier: the notifier and its state. */
+export function useProviderState<N extends StateNotifier<S>, S = N["state"]>(p: Provider<N>): [S, N] {
+  const notifier = useProvider(p);
+  return [useNotifierState(notifier) as S, notifier];
+}

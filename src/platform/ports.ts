@@ -1,0 +1,94 @@
+// Ports to the terminal's platform. Browser adapters and in-memory fakes implement them;
+// nothing outside src/platform knows which one is in use.
+/** Same shape as the core Disposable; platform stays below every other layer. */
+export interface Subscription {
+  dispose(): void;
+}
+
+/** Hardware scanner event channel: one event per scan, the scanned data as the value. */
+export interface BarcodeChannel {
+  /** Starts listening; `onEvent` gets the raw event value (any type), `onError` error events. */
+  listen(onEvent: (value: unknown) => void, onError: (error: unknown) => void): Subscription;
+}
+
+/** Method channel to the native side; rejects when the channel or method is missing. */
+export interface MethodChannel {
+  invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Platform credential store; a password never lands in plain text in ordinary storage. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface PackageInfo {
+  versionName(): Promise<string>;
+  buildNumber(): Promise<string>;
+}
+
+/** Application storage: where a downloaded install package is kept. */
+export interface AppStorage {
+  /** The external storage folder of the application (absolute path, no trailing "/"). */
+  externalStorageDir(): Promise<string>;
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array | null>;
+  deleteFile(path: string): Promise<void>;
+}
+
+export interface Keyboard {
+  hide(): void;
+}
+
+export interface ProcessExit {
+  exit(): void;
+}
+
+export type AppLifecycleState = "resumed" | "inactive" | "paused" | "hidden" | "detached";
+
+export interface AppLifecycle {
+  /** Calls `listener` on every change; "resumed" when the app is visible and has input again. */
+  onChange(listener: (state: AppLifecycleState) => void): Subscription;
+}
+
+export interface CameraDetection {
+  rawValue: string;
+}
+
+/** Camera barcode reader: live preview into a video element, detections with raw text, torch. */
+export interface CameraReader {
+  start(video: HTMLVideoElement): Promise<void>;
+  /** Detects codes in the current frame; empty when none. */
+  detect(video: HTMLVideoElement): Promise<CameraDetection[]>;
+  torchSupported(): boolean;
+  setTorch(on: boolean): Promise<void>;
+  stop(): void;
+}
+
+export interface Platform {
+  barcode: BarcodeChannel;
+  sound: MethodChannel;
+  install: MethodChannel;
+  store: KeyValueStore;
+  secure: SecureStore;
+  packageInfo: PackageInfo;
+  storage: AppStorage;
+  keyboard: Keyboard;
+  processExit: ProcessExit;
+  lifecycle: AppLifecycle;
+  /** Created on demand so the camera code and its wasm load only when a dialog opens. */
+  camera(): Promise<CameraReader>;
+}
+
+export const BARCODE_CHANNEL = "com.orvektec.orvekapp/barcode";
+export const SOUND_CHANNEL = "com.orvektec.orvekapp/sound";
+export const INSTALL_CHANNEL = "com.orvektec.orvekapp/install_apk";
