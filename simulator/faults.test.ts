@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startSimulator, type SimulatorHandle } from "./server";
+import { call, control, items, type Pairs } from "./test-client";
+
+let sim: SimulatorHandle;
+let base: string;
+
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0, name: "prod" });
+  base = sim.url;
+});
+afterAll(() => sim.close());
+beforeEach(() => control(base, "POST", "reset"));
+
+const FACTORIES: Pairs = [
+  ["gbn", "LIST"],
+  ["fac_cd", ""],
+  ["outsource_yn", "N"],
+  ["serviceKey", "1"],
+];
+
+/** One request as the app's client would see it: a status with a JSON body, or a kind of failure. */
+async function attempt(path = "/common-proc/factory"): Promise<string> {
+  try {
+    const res = await fetch(`${base}${path}?${new URLSearchParams(FACTORIES)}`, { redirect: "manual" });
+    const text = await res.text();
+    if (res.status !== 200) return `status ${res.status}`;
+    try {
+      return JSON.parse(text).response.header.resultCode === "00" ? "ok" : "refused";
+    } catch {
+      return "malformed";
+    }
+  } catch {
+    return "dropped";
+  }
+}
+
+describe("fault injection", () => {
+  it.each([
+    [{ status: 500 }, "status 500"],
+    [{ status: 404 }, "status 404"],
+    [{ redirect: true }, "status 308"],
+    [{ drop: true }, "dropped"],
+    [{ malformed: true }, "malformed"],
+  ])("%j hits exactly the next N requests of its path", async (kind, seen) => {
+    await control(base, "POST", "faults", { path: "/common-proc/factory", count: 2, ...kind });
+    // Other paths are untouched.
+    expect(await attempt("/common-proc/commcode")).toBe("ok");
+    expect([await attempt(), await attempt(), await attempt()]).toEqual([seen, seen, "ok"]);
+  });
+
+  it("redirects to the https address of the same request", async () => {
+    await control(base, "POST", "faults", { path: "/common-proc/factory", redirect: true });
+    const res = await fetch(`${base}/common-proc/factory?gbn=LIST&serviceKey=1`, { redirect: "manual" });
+    expect(res.status).toBe(308);
+    expect(res.headers.get("location")).toBe(
+      `https://127.0.0.1:${sim.port}/common-proc/factory?gbn=LIST&serviceKey=1`,
+    );
+  });
+
+  it("delays a request by the given time and then answers it normally", async () => {
+    await control(base, "POST", "faults", { path: "/common-proc/factory", delay_ms: 300 });
+    const t0 = Date.now();
+    expect(await attempt()).toBe("ok");
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    const t1 = Date.now();
+    expect(await attempt()).toBe("ok");
+    expect(Date.now() - t1).toBeLessThan(250);
+  });
+
+  it("queues faults of one path in order, only for the given method, and logs them", async () => {
+    await control(base, "POST", "faults", { path: "/common-proc/factory", method: "POST", status: 503 });
+    await control(base, "POST", "faults", { path: "/common-proc/factory", status: 500 });
+    await control(base, "POST", "faults", { path: "/common-proc/factory", status: 502 });
+    // The POST-only fault waits for a POST; the GETs take the others in order.
+    expect([await attempt(), await attempt(), await attempt()]).toEqual(["status 500", "status 502", "ok"]);
+    expect((await control(base, "GET", "faults")).json).toMatchObject([{ method: "POST", count: 1 }]);
+    const log = (await control(base, "GET", "requests")).json as { fault?: string; status: number | null }[];
+    expect(log.map((e) => e.fault ?? "-")).toEqual(["status 500", "status 502", "-"]);
+  });
+
+  it("a faulted save changes nothing: the request never reached the server logic", async () => {
+    await control(base, "POST", "faults", { path: "/biz-proc/material", drop: true });
+    const params = new URLSearchParams([
+      ["barcode", "L250106001"],
+      ["in_qty", "40"],
+      ["in_fac", "1000"],
+      ["in_wh", "A100"],
+      ["bad_chk", "N"],
+      ["in_dt", "2025-03-03"],
+      ["in_id", "1001"],
+      ["base_qty", "40"],
+      ["diff_qty", "0"],
+      ["reason_cd", ""],
+      ["serviceKey", "1"],
+    ]);
+    await expect(fetch(`${base}/biz-proc/material?${params}`, { method: "POST" })).rejects.toThrow();
+    const again = await call(base, "POST", "/biz-proc/material", [...params.entries()]);
+    expect(items(again.json)[0].ret_cd).toBe("00");
+  });
+
+  it.each([
+    [{ path: "/x" }, "delay_ms"],
+    [{ path: "/x", status: 500, drop: true }, "at most one"],
+    [{ status: 500 }, "path"],
+    [{ path: "/x", status: 500, count: 0 }, "count"],
+  ])("rejects the fault %j", async (body, msg) => {
+    const r = await control(base, "POST", "faults", body);
+    expect(r.status).toBe(400);
+    expect(r.json.error).toContain(msg);
+  });
+});
+
+describe("published version and install package", () => {
+  async function version(testGbn: string) {
+    const { json } = await call(base, "GET", "/common-proc/appversion", [
+      ["gbn", "MAX"],
+      ["test_gbn", testGbn],
+      ["curr_ver", "1.0.0"],
+      ["pageSize", "10"],
+      ["pageNo", "1"],
+      ["serviceKey", "1"],
+    ]);
+    return items(json);
+  }
+
+  it("answers the version published for each test_gbn with a link to this simulator's package", async () => {
+    await control(base, "POST", "version", {
+      test_gbn: "PROD",
+      apk_version: "1.2.10",
+      release_notes: "출하 화면 개선",
+    });
+    const [prod] = await version("PROD");
+    expect(prod).toEqual({
+      apk_url: `${base}/download/orvekapp-1.2.10.apk`,
+      apk_version: "1.2.10",
+      release_notes: "출하 화면 개선",
+    });
+    expect((await version("TEST"))[0].apk_version).not.toBe("1.2.10");
+
+    await control(base, "POST", "version", { test_gbn: "PROD", apk_version: "" });
+    expect(await version("PROD")).toEqual([]);
+  });
+
+  it("serves the same package with a Content-Length and, at the chunked address, without one", async () => {
+    await control(base, "POST", "version", { test_gbn: "TEST", apk_version: "2.0.1", chunked: true });
+    const [rec] = await version("TEST");
+    expect(rec.apk_url).toBe(`${base}/download/chunked/orvekapp-2.0.1.apk`);
+
+    const sized = await fetch(`${base}/download/orvekapp-2.0.1.apk`);
+    const chunked = await fetch(rec.apk_url);
+    const [a, b] = [Buffer.from(await sized.arrayBuffer()), Buffer.from(await chunked.arrayBuffer())];
+    expect(sized.headers.get("content-length")).toBe(String(a.length));
+    expect(chunked.headers.get("content-length")).toBeNull();
+    expect(chunked.headers.get("transfer-encoding")).toBe("chunked");
+    expect(b.equals(a)).toBe(true);
+    expect(a.toString("utf8", 0, 60)).toContain("version=2.0.1");
+
+    // Only a published version can be downloaded.
+    expect((await fetch(`${base}/download/orvekapp-9.9.9.apk`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,149 @@
+import type { SxProps, Theme } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { log } from "../base/log";
+
+// The state behind <OverlayHosts />: one stack of modal overlays (dialogs and bottom sheets, in the
+// order they were opened, the last on top) and one queue of snack bars. The openers in dialogUtils
+// push entries; the host renders them. Plain module state, no React: openers are called from
+// anywhere (screens, dialog contents, effects).
+
+export const TAG = "[DIALOG]";
+
+export interface DialogPresentation {
+  kind: "dialog";
+  /** "top": top centre, 16px from the sides, 8px below the top safe-area inset; "center": usual place. */
+  placement: "top" | "center";
+  /** A tap on the barrier closes the dialog without a result. */
+  barrierDismissible: boolean;
+  /** Escape (and the back key through handleBackKey) closes the dialog without a result. */
+  escapeDismissible: boolean;
+  /** Fills the screen (no margins); with `transparent`, a borderless see-through surface. */
+  fullScreen: boolean;
+  transparent: boolean;
+  paperSx?: SxProps<Theme>;
+}
+
+export interface SheetPresentation {
+  kind: "sheet";
+  /** Largest height as a share of the screen height (0.85 = 85 %). */
+  maxHeightRatio: number;
+  /** A tap outside, Escape and the back key close the sheet without a result. */
+  dismissible: boolean;
+  paperSx?: SxProps<Theme>;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  /** False once closed: the host plays the exit transition, then removes the entry. */
+  readonly open: boolean;
+  readonly content: ReactNode;
+  readonly presentation: DialogPresentation | SheetPresentation;
+  /** Closes without a result (barrier, Escape, back key, host unmounted). */
+  readonly dismiss: () => void;
+}
+
+export type SnackSeverity = "success" | "info" | "warning" | "error";
+
+export interface SnackEntry {
+  readonly id: number;
+  readonly message: ReactNode;
+  readonly severity?: SnackSeverity;
+  readonly color?: string;
+  readonly durationMs: number;
+  readonly open: boolean;
+}
+
+type Listener = () => void;
+
+class OverlayStore {
+  private seq = 0;
+  private stack: readonly OverlayEntry[] = [];
+  private snacks: readonly SnackEntry[] = [];
+  private readonly listeners = new Set<Listener>();
+  private hosts = 0;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getStack = (): readonly OverlayEntry[] => this.stack;
+  readonly getSnacks = (): readonly SnackEntry[] => this.snacks;
+
+  get hasHost(): boolean {
+    return this.hosts > 0;
+  }
+
+  nextId(): number {
+    this.seq += 1;
+    return this.seq;
+  }
+
+  /** The open overlays, bottom first. */
+  openEntries(): OverlayEntry[] {
+    return this.stack.filter((e) => e.open);
+  }
+
+  push(entry: OverlayEntry): void {
+    this.stack = [...this.stack, entry];
+    this.emit();
+  }
+
+  markClosed(id: number): void {
+    if (!this.stack.some((e) => e.id === id && e.open)) return;
+    this.stack = this.stack.map((e) => (e.id === id ? { ...e, open: false } : e));
+    this.emit();
+  }
+
+  remove(id: number): void {
+    if (!this.stack.some((e) => e.id === id)) return;
+    this.stack = this.stack.filter((e) => e.id !== id);
+    this.emit();
+  }
+
+  enqueueSnack(snack: Omit<SnackEntry, "id" | "open">): void {
+    this.snacks = [...this.snacks, { ...snack, id: this.nextId(), open: true }];
+    this.emit();
+  }
+
+  /** Starts hiding the shown snack bar (its exit transition ends with removeSnack). */
+  closeSnack(id: number): void {
+    if (!this.snacks.some((s) => s.id === id && s.open)) return;
+    this.snacks = this.snacks.map((s) => (s.id === id ? { ...s, open: false } : s));
+    this.emit();
+  }
+
+  removeSnack(id: number): void {
+    if (!this.snacks.some((s) => s.id === id)) return;
+    this.snacks = this.snacks.filter((s) => s.id !== id);
+    this.emit();
+  }
+
+  /** Called by the host on mount; the returned function on unmount. */
+  attachHost(): () => void {
+    this.hosts += 1;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.hosts -= 1;
+      // Deferred so a StrictMode unmount/remount does not close anything; a host really gone
+      // closes what it was showing, so no opener waits (and no scanner stays blocked) for ever.
+      queueMicrotask(() => {
+        if (this.hosts > 0) return;
+        const open = this.openEntries();
+        if (open.length > 0) log(TAG, `호스트 제거 — 열린 오버레이 ${open.length}개 닫음`);
+        for (const e of [...open].reverse()) e.dismiss();
+        this.stack = [];
+        this.snacks = [];
+        this.emit();
+      });
+    };
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const overlayStore = new OverlayStore();

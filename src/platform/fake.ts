@@ -1,0 +1,254 @@
+// In-memory fakes of every port, with handles for tests. Import from "src/platform/fake" only in tests
+// (and test helpers); production code never imports this file.
+import {
+  type AppLifecycleState,
+  type CameraDetection,
+  type CameraReader,
+  INSTALL_CHANNEL,
+  type MethodChannel,
+  type Platform,
+  SOUND_CHANNEL,
+  type Subscription,
+} from "./ports";
+
+export interface ChannelCall {
+  channel: string;
+  method: string;
+  args?: Record<string, unknown>;
+}
+
+export interface FakeCameraReader extends CameraReader {
+  readonly started: boolean;
+  readonly torchOn: boolean;
+  /** Whether the fake camera has a torch (default true). */
+  hasTorch: boolean;
+  /** The next detect() call returns these codes (then nothing again). */
+  queueDetection(rawValues: string[]): void;
+  /** The next detect() call rejects with this error. */
+  queueDetectionError(error: unknown): void;
+}
+
+export interface FakePlatform extends Platform {
+  /** Delivers one hardware scan, synchronously, like the native channel callback. */
+  emitBarcode(value: unknown): void;
+  /** Delivers one error event of the barcode channel. */
+  emitBarcodeError(error: unknown): void;
+  /** How many listen() subscriptions of the barcode channel are live. */
+  readonly barcodeListenerCount: number;
+  /** Every method-channel call, in order (also the failed ones). */
+  readonly calls: ChannelCall[];
+  /** Calls of one channel ("com.orvektec.orvekapp/sound", ...), as "method" strings. */
+  callsOf(channel: string): string[];
+  /** Makes every later call of `channel` reject with `error` (null: work again). */
+  failChannel(channel: string, error?: unknown): void;
+  /** Announces a lifecycle change to every listener. */
+  setLifecycle(state: AppLifecycleState): void;
+  readonly lifecycleListenerCount: number;
+  /** Key-value store contents (key → text or boolean). */
+  readonly storeContents: Map<string, string | boolean>;
+  /** Secure store contents. */
+  readonly secureContents: Map<string, string>;
+  /** Files of the app storage (path → bytes). */
+  readonly files: Map<string, Uint8Array>;
+  versionName: string;
+  buildNumber: string;
+  externalDir: string;
+  readonly keyboardHideCount: number;
+  readonly exitCount: number;
+  /** The camera reader that camera() returns (one per fake platform). */
+  readonly cameraReader: FakeCameraReader;
+}
+
+export interface FakePlatformOptions {
+  versionName?: string;
+  buildNumber?: string;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const barcodeListeners = new Set<{ onEvent: (v: unknown) => void; onError: (e: unknown) => void }>();
+  const lifecycleListeners = new Set<(s: AppLifecycleState) => void>();
+  const calls: ChannelCall[] = [];
+  const failures = new Map<string, unknown>();
+  const storeContents = new Map<string, string | boolean>();
+  const secureContents = new Map<string, string>();
+  const files = new Map<string, Uint8Array>();
+  let keyboardHideCount = 0;
+  let exitCount = 0;
+
+  const sub = (remove: () => void): Subscription => {
+    let live = true;
+    return {
+      dispose() {
+        if (!live) return;
+        live = false;
+        remove();
+      },
+    };
+  };
+
+  const channel = (name: string, methods: string[]): MethodChannel => ({
+    async invoke(method, args) {
+      calls.push(args === undefined ? { channel: name, method } : { channel: name, method, args });
+      if (failures.has(name)) throw failures.get(name);
+      if (!methods.includes(method)) throw new Error(`${name}: no method "${method}"`);
+      return null;
+    },
+  });
+
+  const cameraReader = createFakeCamera();
+
+  const fake: FakePlatform = {
+    barcode: {
+      listen(onEvent, onError) {
+        const entry = { onEvent, onError };
+        barcodeListeners.add(entry);
+        return sub(() => barcodeListeners.delete(entry));
+      },
+    },
+    sound: channel(SOUND_CHANNEL, ["playSuccess", "playBlocked"]),
+    install: channel(INSTALL_CHANNEL, ["installApk"]),
+    store: {
+      async getString(key) {
+        const v = storeContents.get(key);
+        return typeof v === "string" ? v : null;
+      },
+      async setString(key, value) {
+        storeContents.set(key, value);
+      },
+      async getBool(key) {
+        const v = storeContents.get(key);
+        return typeof v === "boolean" ? v : null;
+      },
+      async setBool(key, value) {
+        storeContents.set(key, value);
+      },
+      async remove(key) {
+        storeContents.delete(key);
+      },
+    },
+    secure: {
+      async read(key) {
+        return secureContents.get(key) ?? null;
+      },
+      async write(key, value) {
+        secureContents.set(key, value);
+      },
+      async delete(key) {
+        secureContents.delete(key);
+      },
+    },
+    packageInfo: {
+      versionName: async () => fake.versionName,
+      buildNumber: async () => fake.buildNumber,
+    },
+    storage: {
+      externalStorageDir: async () => fake.externalDir,
+      async writeFile(path, data) {
+        files.set(path, data);
+      },
+      async readFile(path) {
+        return files.get(path) ?? null;
+      },
+      async deleteFile(path) {
+        files.delete(path);
+      },
+    },
+    keyboard: {
+      hide() {
+        keyboardHideCount += 1;
+      },
+    },
+    processExit: {
+      exit() {
+        exitCount += 1;
+      },
+    },
+    lifecycle: {
+      onChange(listener) {
+        const entry = (s: AppLifecycleState) => listener(s);
+        lifecycleListeners.add(entry);
+        return sub(() => lifecycleListeners.delete(entry));
+      },
+    },
+    camera: async () => cameraReader,
+
+    emitBarcode(value) {
+      for (const l of [...barcodeListeners]) l.onEvent(value);
+    },
+    emitBarcodeError(error) {
+      for (const l of [...barcodeListeners]) l.onError(error);
+    },
+    get barcodeListenerCount() {
+      return barcodeListeners.size;
+    },
+    calls,
+    callsOf(name) {
+      return calls.filter((c) => c.channel === name).map((c) => c.method);
+    },
+    failChannel(name, error = new Error(`${name}: channel unavailable`)) {
+      if (error === null) failures.delete(name);
+      else failures.set(name, error);
+    },
+    setLifecycle(state) {
+      for (const l of [...lifecycleListeners]) l(state);
+    },
+    get lifecycleListenerCount() {
+      return lifecycleListeners.size;
+    },
+    storeContents,
+    secureContents,
+    files,
+    versionName: options.versionName ?? "1.0.0",
+    buildNumber: options.buildNumber ?? "1",
+    externalDir: "/storage/emulated/0/Android/data/com.orvektec.orvekapp/files",
+    get keyboardHideCount() {
+      return keyboardHideCount;
+    },
+    get exitCount() {
+      return exitCount;
+    },
+    cameraReader,
+  };
+  return fake;
+}
+
+function createFakeCamera(): FakeCameraReader {
+  const queue: Array<{ codes?: string[]; error?: unknown }> = [];
+  let started = false;
+  let torchOn = false;
+  const cam: FakeCameraReader = {
+    hasTorch: true,
+    get started() {
+      return started;
+    },
+    get torchOn() {
+      return torchOn;
+    },
+    async start() {
+      started = true;
+    },
+    async detect(): Promise<CameraDetection[]> {
+      const next = queue.shift();
+      if (!next) return [];
+      if (next.error !== undefined) throw next.error;
+      return (next.codes ?? []).map((rawValue) => ({ rawValue }));
+    },
+    torchSupported() {
+      return started && cam.hasTorch;
+    },
+    async setTorch(on) {
+      if (cam.torchSupported()) torchOn = on;
+    },
+    stop() {
+      started = false;
+      torchOn = false;
+    },
+    queueDetection(rawValues) {
+      queue.push({ codes: rawValues });
+    },
+    queueDetectionError(error) {
+      queue.push({ error });
+    },
+  };
+  return cam;
+}

@@ -1,0 +1,44 @@
+// The native shell (the Android WebView wrapper) may inject one host object into the page before the
+// app starts. Everything the shell offers goes through its single `invoke`; every adapter falls back to
+// a browser implementation when the host is absent. The host is looked up at every call, so a shell
+// that injects it late is still used.
+//
+//   window.OrvekNative = {
+//     invoke(channel: string, method: string, args?: object): Promise<unknown>
+//   }
+//
+// `invoke` rejects when the channel or the method is unknown to the shell. Channels the shell may offer
+// (the first three are the application's channel protocol):
+//   "com.orvektec.orvekapp/sound"          playSuccess, playBlocked            (no arguments)
+//   "com.orvektec.orvekapp/install_apk"    installApk {filePath}
+//   "com.orvektec.orvekapp/secure_storage" read {key} → string|null, write {key, value}, delete {key}
+//   "com.orvektec.orvekapp/package_info"   getInfo → {versionName, buildNumber}
+//   "com.orvektec.orvekapp/storage"        externalStorageDir → string, writeFile {path, data: Uint8Array},
+//                                          readFile {path} → Uint8Array|null, deleteFile {path}
+//   "com.orvektec.orvekapp/process"        exit
+// Hardware scans never go through the host object: the shell dispatches them as DOM events (barcode.ts).
+
+export interface OrvekNativeHost {
+  invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    OrvekNative?: OrvekNativeHost;
+  }
+}
+
+export const SECURE_STORAGE_CHANNEL = "com.orvektec.orvekapp/secure_storage";
+export const PACKAGE_INFO_CHANNEL = "com.orvektec.orvekapp/package_info";
+export const STORAGE_CHANNEL = "com.orvektec.orvekapp/storage";
+export const PROCESS_CHANNEL = "com.orvektec.orvekapp/process";
+
+/** The injected host, or null in a plain browser (or when reading window fails). */
+export function nativeHost(): OrvekNativeHost | null {
+  try {
+    const host = typeof window === "undefined" ? undefined : window.OrvekNative;
+    return host && typeof host.invoke === "function" ? host : null;
+  } catch {
+    return null;
+  }
+}

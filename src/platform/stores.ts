@@ -1,0 +1,149 @@
+import type { KeyValueStore, SecureStore } from "./ports";
+
+// ---------------------------------------------------------------------------------------------------
+// Key-value store over localStorage.
+//
+// Keys are used exactly as the app spells them ("login_saved_id", "dev_mode", ...). Values carry a type
+// prefix so a text and a boolean never mix up: "s:" + text, or "b:1" / "b:0". getString of a boolean
+// entry and getBool of a text entry give null. An unprefixed value (written by someone else) is read as
+// text. Every call is asynchronous and never rejects: when storage is unavailable or throws (private
+// mode, quota, security error) a read gives null and a write is dropped.
+// ---------------------------------------------------------------------------------------------------
+
+const TEXT = "s:";
+const BOOL = "b:";
+
+function defaultLocalStorage(): Storage | null {
+  return typeof window === "undefined" ? null : window.localStorage;
+}
+
+export function createLocalStorageStore(
+  getStorage: () => Storage | null = defaultLocalStorage,
+): KeyValueStore {
+  const raw = (key: string): string | null => {
+    try {
+      return getStorage()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const put = (key: string, value: string): void => {
+    try {
+      getStorage()?.setItem(key, value);
+    } catch {
+      // dropped: storage unavailable or full
+    }
+  };
+  return {
+    async getString(key) {
+      const v = raw(key);
+      if (v === null || v.startsWith(BOOL)) return null;
+      return v.startsWith(TEXT) ? v.slice(TEXT.length) : v;
+    },
+    async setString(key, value) {
+      put(key, TEXT + value);
+    },
+    async getBool(key) {
+      const v = raw(key);
+      if (v === BOOL + "1") return true;
+      if (v === BOOL + "0") return false;
+      return null;
+    },
+    async setBool(key, value) {
+      put(key, BOOL + (value ? "1" : "0"));
+    },
+    async remove(key) {
+      try {
+        getStorage()?.removeItem(key);
+      } catch {
+        // ignored
+      }
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Secure store over the Credential Management API (the browser's password manager).
+//
+// Nothing is ever written to localStorage, sessionStorage, cookies or IndexedDB. Each key is one
+// PasswordCredential whose `id` is the key itself (the app only uses "login_saved_pw"; the login ID is
+// kept by the app in the key-value store under "login_saved_id"). Reading asks the browser for a
+// credential without any UI (`mediation: "silent"`) and accepts it only when its id is the key.
+// Where `PasswordCredential` does not exist (Firefox, Safari, most WebViews) or the browser refuses,
+// the value is simply not remembered: writes are dropped and reads give null.
+//
+// Within one page life a successfully stored value is also held in memory, because silent retrieval
+// may be refused by the browser's auto sign-in settings; it is never persisted by us.
+// There is no API to remove a credential: `delete` forgets the in-memory copy and calls
+// `preventSilentAccess()`, so the browser stops handing it out silently.
+// ---------------------------------------------------------------------------------------------------
+
+interface PasswordCredentialLike {
+  readonly id: string;
+  readonly password?: string;
+  readonly type?: string;
+}
+type PasswordCredentialCtor = new (data: { id: string; password: string }) => Credential;
+interface CredentialsLike {
+  store(credential: Credential): Promise<unknown>;
+  get(options: CredentialRequestOptions & { password?: boolean }): Promise<unknown>;
+  preventSilentAccess?(): Promise<void>;
+}
+
+function credentialApi(): { credentials: CredentialsLike; Ctor: PasswordCredentialCtor } | null {
+  try {
+    const Ctor = (globalThis as { PasswordCredential?: PasswordCredentialCtor }).PasswordCredential;
+    const credentials = (globalThis.navigator as { credentials?: CredentialsLike } | undefined)?.credentials;
+    if (typeof Ctor !== "function" || !credentials) return null;
+    return { credentials, Ctor };
+  } catch {
+    return null;
+  }
+}
+
+export function createCredentialSecureStore(): SecureStore {
+  // key → value stored this page life; null = deleted this page life (do not ask the browser again).
+  const memory = new Map<string, string | null>();
+  return {
+    async read(key) {
+      if (memory.has(key)) return memory.get(key) ?? null;
+      const api = credentialApi();
+      if (!api) return null;
+      try {
+        const cred = (await api.credentials.get({
+          password: true,
+          mediation: "silent",
+        })) as PasswordCredentialLike | null;
+        if (cred && cred.id === key && typeof cred.password === "string" && cred.password !== "") {
+          return cred.password;
+        }
+      } catch {
+        // refused or unsupported: not remembered
+      }
+      return null;
+    },
+    async write(key, value) {
+      const api = credentialApi();
+      if (!api || value === "") {
+        // Not remembered (no credential store; an empty password cannot be a credential).
+        memory.delete(key);
+        if (value === "") memory.set(key, null);
+        return;
+      }
+      try {
+        await api.credentials.store(new api.Ctor({ id: key, password: value }));
+        memory.set(key, value);
+      } catch {
+        memory.delete(key);
+      }
+    },
+    async delete(key) {
+      memory.set(key, null);
+      try {
+        await credentialApi()?.credentials.preventSilentAccess?.();
+      } catch {
+        // ignored
+      }
+    },
+  };
+}
