@@ -52,6 +52,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ["scripts/**/*.mjs", "eslint.config.js"],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**", "src/test/**", "src/**/*.test.{ts,tsx}"],
     rules: { "no-restricted-globals": ["error", ...browserGlobals] },
@@ -95,6 +99,15 @@ export default tseslint.config(
     ["**/features/**", "**/main", "**/simulator/**"],
     "core never imports features.",
   ),
-  layer(["src/data/**"], ["**/features/**", "**/main", "**/simulator/**"], "data never imports features."),
-  layer(["src/features/**"], ["**/main", "**/simulator/**"], "features never import main or the simulator."),
+  layer(
+    ["src/data/**"],
+    ["**/features/**", "**/app/**", "**/main", "**/simulator/**"],
+    "data never imports features.",
+  ),
+  layer(
+    ["src/features/**"],
+    ["**/app/**", "**/main", "**/simulator/**"],
+    "features never import app, main or the simulator.",
+  ),
+  layer(["src/app/**"], ["**/main", "**/simulator/**"], "app never imports main or the simulator."),
 );

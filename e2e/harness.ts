@@ -1,0 +1,88 @@
+import { inject } from "vitest";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { mkdirSync } from "node:fs";
+import { startSimulator, type RequestLogEntry, type SimulatorHandle } from "../simulator/server";
+
+/** Address of the built app served for this run. */
+export const appUrl = (): string => inject("appUrl");
+
+/** Ports the e2e build points at (see .env.e2e). */
+export const SIM_PORTS = { prod: 18801, dev: 18802 } as const;
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error("CHROMIUM_PATH is not set (run through npm run test:e2e)");
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** A handheld-sized page with the app opened at `path`. */
+export async function openApp(browser: Browser, path = "/"): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 780 }, locale: "ko-KR" });
+  const page = await context.newPage();
+  await page.goto(appUrl() + path);
+  return page;
+}
+
+/** Delivers a hardware scan the way the terminal's native side does: a DOM event on the channel. */
+export async function deliverScan(page: Page, data: unknown): Promise<void> {
+  await page.evaluate((detail) => {
+    window.dispatchEvent(new CustomEvent("com.orvektec.orvekapp/barcode", { detail }));
+  }, data);
+}
+
+/** Screenshot for a look by eye; kept out of git. */
+export async function snap(page: Page, name: string): Promise<string> {
+  mkdirSync("e2e/screenshots", { recursive: true });
+  const path = `e2e/screenshots/${name}.png`;
+  await page.screenshot({ path, animations: "disabled" });
+  return path;
+}
+
+export interface Simulators {
+  prod: SimulatorHandle;
+  dev: SimulatorHandle;
+  close(): Promise<void>;
+}
+
+/** Starts the production and development simulators on the ports the e2e build calls. */
+export async function startSimulators(): Promise<Simulators> {
+  const prod = await startSimulator({ port: SIM_PORTS.prod, name: "prod" });
+  const dev = await startSimulator({ port: SIM_PORTS.dev, name: "dev" });
+  return {
+    prod,
+    dev,
+    close: async () => {
+      await Promise.all([prod.close(), dev.close()]);
+    },
+  };
+}
+
+/** Calls the simulator's control API. */
+export async function simControl<T = unknown>(
+  sim: SimulatorHandle,
+  method: "GET" | "POST" | "DELETE",
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await fetch(`${sim.url}/__sim/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${method} ${path}: HTTP ${res.status}`);
+  const text = await res.text();
+  return (text === "" ? undefined : JSON.parse(text)) as T;
+}
+
+export const simRequests = (sim: SimulatorHandle) => simControl<RequestLogEntry[]>(sim, "GET", "requests");

@@ -1,0 +1,43 @@
+// Browser tests: builds the app for the test ports, then runs e2e/ against Debian's Chromium.
+// Without a Chromium the run is skipped locally but fails when E2E_REQUIRED=1 (CI).
+import { readFileSync, existsSync, rmSync } from "node:fs";
+import { findChromium } from "./chromium.mjs";
+import { run } from "./run.mjs";
+
+const required = process.env.E2E_REQUIRED === "1";
+const chromium = findChromium();
+if (!chromium) {
+  const why = "no Chromium found (set CHROMIUM_PATH or install Debian's chromium package)";
+  if (required) {
+    console.error(`e2e: FAILED: ${why}; browser tests are required here.`);
+    process.exit(1);
+  }
+  console.warn(`e2e: SKIPPED: ${why}.`);
+  process.exit(0);
+}
+
+const outDir = "dist-e2e";
+rmSync(outDir, { recursive: true, force: true });
+let code = await run("npx", ["vite", "build", "--mode", "e2e", "--outDir", outDir, "--logLevel", "warn"]);
+if (code !== 0) process.exit(code);
+
+const report = "test-results/e2e.json";
+code = await run(
+  "npx",
+  [
+    "vitest",
+    "run",
+    "--config",
+    "vitest.e2e.config.ts",
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${report}`,
+    ...process.argv.slice(2),
+  ],
+  { CHROMIUM_PATH: chromium, E2E_APP_DIR: outDir },
+);
+if (existsSync(report)) {
+  const r = JSON.parse(readFileSync(report, "utf8"));
+  console.log(`e2e: ${r.numPassedTests} passed, ${r.numFailedTests} failed`);
+}
+process.exit(code);

@@ -1,0 +1,25 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { koKR } from "@mui/x-date-pickers/locales";
+import { OverlayHosts } from "../core/dialogs/hosts";
+import { useProvider } from "../core/registry";
+import { appRouterProvider, RouterView } from "../core/router";
+import { AppTheme } from "../core/theme";
+
+const pickerTexts = koKR.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** The root view: theme, Korean locale, the router's pages and the overlay hosts above them. */
+export function OrvekApp() {
+  const router = useProvider(appRouterProvider);
+  return (
+    <ThemeProvider theme={AppTheme.light}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ko" localeText={pickerTexts}>
+        <RouterView router={router} />
+        <OverlayHosts />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

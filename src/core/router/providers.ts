@@ -1,0 +1,60 @@
+import { createBrowserLocation } from "../../platform/history";
+import { type Disposable } from "../base";
+import { provider, type ProviderContainer } from "../registry";
+import { appSessionNotifierProvider } from "../session";
+import { AppRouter, ChangeNotifier, routePaths, type RouteTable } from "./appRouter";
+import type { RouterLocation } from "./location";
+
+/**
+ * Keeps a signed-out user on the login screen and a signed-in user off it; every other location is
+ * left alone (a signed-in user may open any route).
+ */
+export function loginRedirect(signedIn: boolean, path: string): string | null {
+  const goingToLogin = path === routePaths.login;
+  if (!signedIn && !goingToLogin) return routePaths.login;
+  if (signedIn && goingToLogin) return routePaths.menu;
+  return null;
+}
+
+/** The router's refresh source: fires on every change of the session value. */
+export class RouterNotifier extends ChangeNotifier {
+  private readonly subscription: Disposable;
+
+  constructor(container: ProviderContainer) {
+    super();
+    this.subscription = container.listen(appSessionNotifierProvider, () => this.notifyListeners());
+  }
+
+  override dispose(): void {
+    this.subscription.dispose();
+    super.dispose();
+  }
+}
+
+/** The screens of the routes. The app layer provides them at start-up (core knows no screens). */
+export const routeTableProvider = provider<RouteTable>(() => [], { name: "routeTableProvider" });
+
+/** Where the router keeps its location; tests give a memory location. */
+export const routerLocationProvider = provider<RouterLocation>(() => createBrowserLocation(), {
+  name: "routerLocationProvider",
+  // The browser's history outlives the container; nothing to release.
+  dispose: () => {},
+});
+
+/** The router, kept for the life of the process. */
+export const appRouterProvider = provider(
+  (ref) => {
+    const refresh = new RouterNotifier(ref.container);
+    ref.onDispose(() => refresh.dispose());
+    return new AppRouter({
+      routes: ref.read(routeTableProvider),
+      location: ref.read(routerLocationProvider),
+      redirect: (path) => loginRedirect(ref.read(appSessionNotifierProvider).state !== null, path),
+      refreshListenable: refresh,
+    });
+  },
+  { name: "appRouterProvider" },
+);
+
+/** The app's version name; overridden at start-up with the platform's value. */
+export const pdaVersionProvider = provider<string>(() => "", { name: "pdaVersionProvider" });

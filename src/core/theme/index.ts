@@ -1,0 +1,1 @@
+export { AppTheme, appColors, appFontFamily } from "./appTheme";

@@ -1,0 +1,42 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { initAppLocale } from "./app/locale";
+import { OrvekApp } from "./app/OrvekApp";
+import { appRoutes } from "./app/routes";
+import { log } from "./core/base";
+import { ProviderContainer, ProviderScope } from "./core/registry";
+import { pdaVersionProvider, routeTableProvider } from "./core/router";
+import { BarcodeScannerService } from "./core/services/barcodeScannerService";
+import { platform } from "./platform";
+import { appRootElement } from "./platform/history";
+
+async function start(): Promise<void> {
+  // 1. The toolkit needs no binding set-up; only the date library's locale.
+  initAppLocale();
+  // 2. The scanner channel is subscribed before any screen exists.
+  void BarcodeScannerService.instance;
+  // 3. The version name for barcode lookups and the settings screen.
+  // A platform that cannot tell it must not keep the app from starting: lookups then send "".
+  const version = await platform()
+    .packageInfo.versionName()
+    .catch((err: unknown) => {
+      log("[MAIN]", "version name unavailable", err);
+      return "";
+    });
+  // 4. The registry with the start-up values, and the root view.
+  const container = new ProviderContainer({
+    overrides: [
+      pdaVersionProvider.overrideWithValue(version),
+      routeTableProvider.overrideWithValue(appRoutes),
+    ],
+  });
+  createRoot(appRootElement()).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <OrvekApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void start();
