@@ -1,0 +1,26 @@
+export {
+  ApiException,
+  CONNECT_TIMEOUT_CODE,
+  failureDetail,
+  failureKind,
+  toApiException,
+  type ApiErrorCode,
+  type FailureKind,
+} from "./apiException";
+export {
+  ApiHttpClient,
+  CONNECT_TIMEOUT_MS,
+  RECEIVE_TIMEOUT_MS,
+  redirectAwareFetch,
+  type ApiHttpClientOptions,
+  type HttpTransport,
+} from "./apiHttpClient";
+export { CommonParamInterceptor, type CommonParamOptions } from "./commonParamInterceptor";
+export {
+  decodeReply,
+  ReplyFormatError,
+  toSearchParams,
+  withoutQueryStrings,
+  type ApiParams,
+  type ParamValue,
+} from "./wire";

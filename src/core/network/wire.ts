@@ -1,0 +1,64 @@
+// The wire format of the company server: every parameter travels in the URL query string (also for
+// POST), every reply is one JSON object. Nothing outside this module turns parameters into text.
+
+/** A parameter value as callers hand it over; numbers go out as decimal digits. */
+export type ParamValue = string | number;
+
+/**
+ * Request parameters in the order they are sent. Plain objects keep insertion order for string keys;
+ * the server's keys are never integer-like, which is the one case where JavaScript would reorder them.
+ */
+export type ApiParams = Readonly<Record<string, ParamValue>>;
+
+function paramText(key: string, value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") {
+    // "NaN" or "Infinity" in a quantity would be stored as garbage by the server: refuse before sending.
+    if (!Number.isFinite(value)) throw new TypeError(`parameter ${key} is not a finite number`);
+    return String(value);
+  }
+  if (value === null || value === undefined) return "";
+  return String(value);
+}
+
+/** The parameters as an ordered query (a copy; URLSearchParams keeps insertion order). */
+export function toSearchParams(params: unknown): URLSearchParams {
+  const out = new URLSearchParams();
+  if (params instanceof URLSearchParams) {
+    for (const [k, v] of params) out.append(k, v);
+  } else if (params !== null && typeof params === "object") {
+    for (const [k, v] of Object.entries(params)) out.append(k, paramText(k, v));
+  }
+  return out;
+}
+
+/** Thrown when a reply is not a JSON object: a general error, not a transport failure. */
+export class ReplyFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ReplyFormatError";
+  }
+}
+
+/** Decodes a reply body: no body gives an empty map; anything but a JSON object is a format error. */
+export function decodeReply(body: unknown): Record<string, unknown> {
+  if (body === undefined || body === null) return {};
+  let value: unknown = body;
+  if (typeof body === "string") {
+    if (body.trim() === "") return {};
+    try {
+      value = JSON.parse(body);
+    } catch {
+      throw new ReplyFormatError("reply is not JSON");
+    }
+  }
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new ReplyFormatError("reply is not a JSON object");
+  }
+  return value as Record<string, unknown>;
+}
+
+/** Cuts the query string off every http(s) address in a text, so a message is safe to log or show. */
+export function withoutQueryStrings(text: string): string {
+  return text.replace(/(https?:\/\/[^\s?#]*)\?[^\s#]*/gi, "$1");
+}

@@ -1,0 +1,2 @@
+export { apiBaseUrl, apiHttpClientProvider, DevModeNotifier, devModeProvider } from "./devModeProvider";
+export { orvekApiProvider } from "./orvekApiProvider";

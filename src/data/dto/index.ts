@@ -1,0 +1,11 @@
+export { AppVersionDto } from "./appVersionDto";
+export { BarcodeItemDto } from "./barcodeItemDto";
+export { CommCodeDto } from "./commCodeDto";
+export { CustomerDto } from "./customerDto";
+export { FactoryDto } from "./factoryDto";
+export { ItemCodeDto } from "./itemCodeDto";
+export { LoginDto } from "./loginDto";
+export { SaveResultDto } from "./saveResultDto";
+export { StockHistDto } from "./stockHistDto";
+export { WarehouseDto } from "./warehouseDto";
+export { asInt, asText, asTruncatedInt, isJsonObject, itemList, type Json } from "./parse";
