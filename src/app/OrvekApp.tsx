@@ -3,10 +3,19 @@ import { ThemeProvider } from "@mui/material/styles";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { koKR } from "@mui/x-date-pickers/locales";
+import { lazy, Suspense } from "react";
 import { OverlayHosts } from "../core/dialogs/hosts";
 import { useProvider } from "../core/registry";
 import { appRouterProvider, RouterView } from "../core/router";
 import { AppTheme } from "../core/theme";
+
+// The demo scan panel: on in the dev server unless VITE_DEMO_TOOLS=false, off in builds unless
+// VITE_DEMO_TOOLS=true. The literal env reads let a production build fold this to null and drop it.
+const DemoScanPanel =
+  import.meta.env.VITE_DEMO_TOOLS === "true" ||
+  (import.meta.env.DEV && import.meta.env.VITE_DEMO_TOOLS !== "false")
+    ? lazy(() => import("../features/demo/DemoScanPanel"))
+    : null;
 
 const pickerTexts = koKR.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -19,6 +28,11 @@ export function OrvekApp() {
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ko" localeText={pickerTexts}>
         <RouterView router={router} />
         <OverlayHosts />
+        {DemoScanPanel && (
+          <Suspense fallback={null}>
+            <DemoScanPanel />
+          </Suspense>
+        )}
       </LocalizationProvider>
     </ThemeProvider>
   );

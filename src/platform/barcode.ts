@@ -30,3 +30,8 @@ export function createDomBarcodeChannel(target: EventTarget): BarcodeChannel {
     },
   };
 }
+
+/** Delivers `data` as one hardware scan, exactly as the native shell does (demo scan panel). */
+export function dispatchBarcodeEvent(data: string): void {
+  window.dispatchEvent(new CustomEvent(BARCODE_CHANNEL, { detail: data }));
+}

@@ -1,3 +1,4 @@
 // The fakes are imported from "platform/fake" directly, so production code never pulls them in.
 export * from "./ports";
 export { platform, setPlatform } from "./current";
+export { dispatchBarcodeEvent } from "./barcode";

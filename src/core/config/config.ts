@@ -19,6 +19,3 @@ export const config: AppConfig = Object.freeze({
   serviceKey: setting("VITE_SERVICE_KEY", "1"),
   devAccessCode: setting("VITE_DEV_ACCESS_CODE", "0000"),
 });
-
-/** Whether the demo helpers (scan panel) are part of this build. */
-export const demoToolsEnabled: boolean = setting("VITE_DEMO_TOOLS", env.DEV ? "true" : "false") === "true";

@@ -1,1 +1,1 @@
-export { config, demoToolsEnabled } from "./config";
+export { config } from "./config";

@@ -1,0 +1,96 @@
+// Demo builds only: lists the simulator's labels for the current screen code and delivers a tap
+// as a hardware scan through the barcode channel, the same road a terminal's scan takes.
+import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
+import Box from "@mui/material/Box";
+import Fab from "@mui/material/Fab";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import Paper from "@mui/material/Paper";
+import Typography from "@mui/material/Typography";
+import axios from "axios";
+import { useState } from "react";
+import { ApiHttpClient } from "../../core/network";
+import { useNotifierState, useProvider } from "../../core/registry";
+import { appSessionNotifierProvider } from "../../core/session";
+import { dispatchBarcodeEvent } from "../../platform";
+
+interface DemoLabel {
+  barcode: string;
+  desc: string;
+}
+
+type Labels =
+  | { status: "idle" }
+  | { status: "loading" }
+  | { status: "failed" }
+  | { status: "ready"; labels: DemoLabel[] };
+
+export default function DemoScanPanel() {
+  const session = useNotifierState(useProvider(appSessionNotifierProvider));
+  const [open, setOpen] = useState(false);
+  const [labels, setLabels] = useState<Labels>({ status: "idle" });
+  const screen = session?.screenGbn ?? "";
+  if (!session || screen === "") return null;
+
+  const load = async () => {
+    setLabels({ status: "loading" });
+    try {
+      // The control API of whichever simulator the app is talking to (production or development).
+      const res = await axios.get<DemoLabel[]>(`${ApiHttpClient.instance.baseUrl}/__sim/labels`, {
+        params: { screen, fac_cd: session.myFactory },
+        timeout: 5000,
+      });
+      setLabels({ status: "ready", labels: Array.isArray(res.data) ? res.data : [] });
+    } catch {
+      setLabels({ status: "failed" });
+    }
+  };
+
+  const toggle = () => {
+    if (!open) void load();
+    setOpen(!open);
+  };
+
+  return (
+    <Box sx={{ position: "fixed", left: 8, bottom: 8, zIndex: 1400 }} data-testid="demo-scan-panel">
+      {open && (
+        <Paper elevation={6} sx={{ mb: 1, width: 280, maxHeight: 320, overflow: "auto" }}>
+          <Typography variant="caption" sx={{ display: "block", px: 1.5, pt: 1, color: "#666666" }}>
+            데모 스캔 · {screen}
+          </Typography>
+          {labels.status === "loading" && (
+            <Typography sx={{ p: 1.5, fontSize: 13 }}>불러오는 중...</Typography>
+          )}
+          {labels.status === "failed" && (
+            <Typography sx={{ p: 1.5, fontSize: 13, color: "error.main" }}>
+              시뮬레이터에 연결할 수 없습니다.
+            </Typography>
+          )}
+          {labels.status === "ready" && labels.labels.length === 0 && (
+            <Typography sx={{ p: 1.5, fontSize: 13 }}>이 화면에 쓸 수 있는 라벨이 없습니다.</Typography>
+          )}
+          {labels.status === "ready" && (
+            <List dense disablePadding>
+              {labels.labels.map((l) => (
+                <ListItemButton key={l.barcode} onClick={() => dispatchBarcodeEvent(l.barcode)}>
+                  <ListItemText
+                    primary={l.barcode}
+                    secondary={l.desc}
+                    slotProps={{
+                      primary: { sx: { fontSize: 13, fontWeight: 700 } },
+                      secondary: { sx: { fontSize: 11 } },
+                    }}
+                  />
+                </ListItemButton>
+              ))}
+            </List>
+          )}
+        </Paper>
+      )}
+      <Fab size="small" color="secondary" aria-label="데모 스캔" onClick={toggle} sx={{ opacity: 0.85 }}>
+        <QrCodeScannerIcon fontSize="small" />
+      </Fab>
+    </Box>
+  );
+}
