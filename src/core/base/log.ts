@@ -1,7 +1,8 @@
-// Debug lines only, never in production builds. Tests can capture lines through setLogSink.
+// Debug lines: on in the dev server and in builds made with VITE_DEBUG_LOG=true (the browser tests
+// read them), off in production builds. Tests can capture lines through setLogSink.
 type Sink = (tag: string, parts: unknown[]) => void;
 
-const enabled: boolean = import.meta.env?.DEV ?? false;
+const enabled: boolean = Boolean(import.meta.env?.DEV) || import.meta.env?.VITE_DEBUG_LOG === "true";
 
 const consoleSink: Sink = (tag, parts) => {
   console.debug(tag, ...parts);
