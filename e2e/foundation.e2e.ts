@@ -18,7 +18,7 @@ describe("start-up and the login redirect", () => {
   ])("%s lands on the login route", async (_label, path) => {
     const page = await openApp(browser, path);
     await page.waitForFunction(() => location.hash === "#/login");
-    await expect.poll(() => page.getByRole("heading", { name: "로그인" }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole("button", { name: "로그인" }).isVisible()).toBe(true);
     expect(await page.title()).toBe("오벡테크 PDA");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("ko-KR");
     if (path === "/") await snap(page, "foundation-login");

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { orvekApiProvider } from "../core/providers";
 import { ProviderContainer, ProviderScope } from "../core/registry";
 import {
   appRouterProvider,
@@ -8,15 +9,27 @@ import {
   routeTableProvider,
   setRouteAnimations,
 } from "../core/router";
-import { AppSession, appSessionNotifierProvider, type LoginRecord } from "../core/session";
+import { AppSession, appSessionNotifierProvider } from "../core/session";
+import { demoLogin, RecordingApi } from "../features/menu/menuTestFixtures";
+import { setPlatform } from "../platform";
+import { createFakePlatform } from "../platform/fake";
 import { OrvekApp } from "./OrvekApp";
 import { appRoutes } from "./routes";
 
 describe("OrvekApp", () => {
-  it("starts on the login screen, follows sign-in, and a placeholder screen closes back to the menu", () => {
+  beforeEach(() => {
+    setPlatform(createFakePlatform());
     setRouteAnimations(false);
+  });
+  afterEach(() => {
+    setRouteAnimations(true);
+    setPlatform(null);
+  });
+
+  it("starts on the login screen, follows sign-in, and an operation screen closes back to the menu", async () => {
     const container = new ProviderContainer({
       overrides: [
+        orvekApiProvider.overrideWithValue(new RecordingApi()),
         routeTableProvider.overrideWithValue(appRoutes),
         routerLocationProvider.overrideWithValue(createMemoryLocation("/")),
       ],
@@ -26,18 +39,18 @@ describe("OrvekApp", () => {
         <OrvekApp />
       </ProviderScope>,
     );
-    expect(screen.getByRole("heading", { name: "로그인" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "로그인" })).toBeTruthy();
 
     const session = container.read(appSessionNotifierProvider);
-    act(() => session.setSession(AppSession.fromLoginDto({ facCd: "F01", facNm: "본사" } as LoginRecord)));
-    expect(screen.getByRole("heading", { name: "메뉴" })).toBeTruthy();
+    await act(async () => session.setSession(AppSession.fromLoginDto(demoLogin)));
+    expect(screen.getByText("(주)오벡테크 PDA")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "로그인" })).toBeNull();
 
-    act(() => container.read(appRouterProvider).push("/inbound"));
-    expect(screen.getByRole("heading", { name: "원자재입고" })).toBeTruthy();
+    await act(async () => container.read(appRouterProvider).push("/stock-check"));
+    expect(screen.getByRole("heading", { name: "재고조회" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "닫기" }));
-    expect(screen.getByRole("heading", { name: "메뉴" })).toBeTruthy();
+    expect(container.read(appRouterProvider).currentPath).toBe("/menu");
     view.unmount();
     container.dispose();
-    setRouteAnimations(true);
   });
 });

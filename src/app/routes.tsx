@@ -2,6 +2,9 @@
 // the real screen is a one-line change here.
 import type { ComponentType } from "react";
 import { routePaths, type RoutePath, type RouteTable } from "../core/router";
+import { MenuScreen } from "../features/menu/MenuScreen";
+import { OperationPlaceholderScreen } from "../features/placeholder/OperationPlaceholderScreen";
+import { LoginScreen } from "../features/login/LoginScreen";
 import { PlaceholderScreen } from "../features/placeholder/PlaceholderScreen";
 
 function placeholder(title: string, options: { heading?: boolean; closable?: boolean } = {}): ComponentType {
@@ -10,20 +13,27 @@ function placeholder(title: string, options: { heading?: boolean; closable?: boo
   return Screen;
 }
 
+/** An operation not built yet: a placeholder with the operation's lifecycle (and step 2, if any). */
+function operation(title: string, path: RoutePath, next?: RoutePath): ComponentType {
+  const Screen = () => <OperationPlaceholderScreen title={title} path={path} next={next} />;
+  Screen.displayName = `Operation(${path})`;
+  return Screen;
+}
+
 const screens: Record<RoutePath, ComponentType> = {
-  [routePaths.login]: placeholder("로그인", { heading: true }),
-  [routePaths.menu]: placeholder("메뉴", { closable: false }),
-  [routePaths.inbound]: placeholder("원자재입고"),
-  [routePaths.outbound]: placeholder("출하관리"),
-  [routePaths.itemScan]: placeholder("출하관리"),
-  [routePaths.outsourcingOut]: placeholder("외주가공출고"),
-  [routePaths.outsourcingIn]: placeholder("외주가공입고"),
-  [routePaths.stockMove]: placeholder("재고이동"),
-  [routePaths.stockMoveScan]: placeholder("재고이동"),
-  [routePaths.lotReturn]: placeholder("LOT반품"),
-  [routePaths.itemReturn]: placeholder("품목반품"),
-  [routePaths.stockTake]: placeholder("재고실사"),
-  [routePaths.stockCheck]: placeholder("재고조회"),
+  [routePaths.login]: LoginScreen,
+  [routePaths.menu]: MenuScreen,
+  [routePaths.inbound]: operation("원자재입고", routePaths.inbound),
+  [routePaths.outbound]: operation("출하관리", routePaths.outbound, routePaths.itemScan),
+  [routePaths.itemScan]: operation("출하관리", routePaths.itemScan),
+  [routePaths.outsourcingOut]: operation("외주가공출고", routePaths.outsourcingOut),
+  [routePaths.outsourcingIn]: operation("외주가공입고", routePaths.outsourcingIn),
+  [routePaths.stockMove]: operation("재고이동", routePaths.stockMove, routePaths.stockMoveScan),
+  [routePaths.stockMoveScan]: operation("재고이동", routePaths.stockMoveScan),
+  [routePaths.lotReturn]: operation("LOT반품", routePaths.lotReturn),
+  [routePaths.itemReturn]: operation("품목반품", routePaths.itemReturn),
+  [routePaths.stockTake]: operation("재고실사", routePaths.stockTake),
+  [routePaths.stockCheck]: operation("재고조회", routePaths.stockCheck),
   [routePaths.settings]: placeholder("설정"),
 };
 

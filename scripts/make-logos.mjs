@@ -1,0 +1,113 @@
+// Draws the two login-screen logos (public/assets/images/orvek_logo.png, orvek_logo2.png) from simple
+// shapes and a 5x7 block font, and writes them as RGBA PNGs with node:zlib. Run: node scripts/make-logos.mjs
+import { writeFileSync, mkdirSync } from "node:fs";
+import { deflateSync } from "node:zlib";
+
+const NAVY = [0x1c, 0x2b, 0x4b, 255];
+const ACCENT = [0x4a, 0x90, 0xd9, 255];
+const WHITE = [255, 255, 255, 255];
+const CLEAR = [0, 0, 0, 0];
+
+const FONT = {
+  O: ["01110", "10001", "10001", "10001", "10001", "10001", "01110"],
+  R: ["11110", "10001", "10001", "11110", "10100", "10010", "10001"],
+  V: ["10001", "10001", "10001", "10001", "01010", "01010", "00100"],
+  E: ["11111", "10000", "10000", "11110", "10000", "10000", "11111"],
+  K: ["10001", "10010", "10100", "11000", "10100", "10010", "10001"],
+  T: ["11111", "00100", "00100", "00100", "00100", "00100", "00100"],
+  C: ["01110", "10001", "10000", "10000", "10000", "10001", "01110"],
+  H: ["10001", "10001", "10001", "11111", "10001", "10001", "10001"],
+  " ": ["00000", "00000", "00000", "00000", "00000", "00000", "00000"],
+};
+
+function canvas(width, height, fill = CLEAR) {
+  const px = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) px.set(fill, i * 4);
+  const set = (x, y, c) => {
+    if (x >= 0 && y >= 0 && x < width && y < height) px.set(c, (y * width + x) * 4);
+  };
+  return {
+    width,
+    height,
+    px,
+    rect(x0, y0, w, h, c, radius = 0) {
+      for (let y = y0; y < y0 + h; y++) {
+        for (let x = x0; x < x0 + w; x++) {
+          const dx = Math.max(x0 + radius - x, 0, x - (x0 + w - 1 - radius));
+          const dy = Math.max(y0 + radius - y, 0, y - (y0 + h - 1 - radius));
+          if (dx * dx + dy * dy <= radius * radius) set(x, y, c);
+        }
+      }
+    },
+    /** Block letters, `scale` pixels per font dot, centred on cx. */
+    text(str, cx, y0, scale, c) {
+      const advance = 6 * scale;
+      let x = Math.round(cx - (str.length * advance - scale) / 2);
+      for (const ch of str) {
+        const glyph = FONT[ch];
+        glyph.forEach((row, gy) =>
+          [...row].forEach((bit, gx) => {
+            if (bit === "1") this.rect(x + gx * scale, y0 + gy * scale, scale, scale, c);
+          }),
+        );
+        x += advance;
+      }
+    },
+  };
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, "ascii");
+  Buffer.from(data).copy(out, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+function png({ width, height, px }) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width * 4 + 1)] = 0; // filter: none
+    Buffer.from(px.buffer, y * width * 4, width * 4).copy(rows, y * (width * 4 + 1) + 1);
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(rows, { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+// The main logo: a navy rounded block with "ORVEK" in white over an accent-blue rule.
+const main = canvas(600, 280);
+main.rect(0, 0, 600, 280, NAVY, 28);
+main.text("ORVEK", 300, 58, 16, WHITE);
+main.rect(150, 196, 300, 10, ACCENT, 5);
+main.text("TECH", 300, 222, 4, ACCENT);
+
+// The second mark: accent and navy bars beside "ORVEK TECH" in navy, on a clear ground.
+const second = canvas(520, 180);
+second.rect(20, 40, 24, 100, ACCENT, 6);
+second.rect(56, 20, 24, 140, NAVY, 6);
+second.text("ORVEK", 305, 22, 10, NAVY);
+second.text("TECH", 305, 108, 7, ACCENT);
+
+mkdirSync("public/assets/images", { recursive: true });
+writeFileSync("public/assets/images/orvek_logo.png", png(main));
+writeFileSync("public/assets/images/orvek_logo2.png", png(second));
+console.log("wrote public/assets/images/orvek_logo.png and orvek_logo2.png");

@@ -1,0 +1,121 @@
+import { DisposableStore, log } from "../base";
+import type { ProviderContainer } from "../registry";
+import { type AppRouter, type RouteAnimation, routePaths } from "../router";
+import { appSessionNotifierProvider, type AppSessionNotifier } from "../session";
+import { type AppLifecycleState, platform } from "../../platform";
+import { frames } from "./frameScheduler";
+
+const TAG = "[LIFECYCLE]";
+
+export interface ScreenLifecycleOptions {
+  /** The registry; the session is read through it each time a step runs. */
+  readonly container: ProviderContainer;
+  /** The route path recorded as the active route while the screen is shown. */
+  readonly path: string;
+  readonly router: Pick<AppRouter, "go">;
+  /** The screen's own entry work, run once after its first frame; it gets the mixin (for the focus). */
+  readonly onScreenEnter: (lifecycle: ScreenLifecycleMixin) => void;
+  /** The page's entrance animation; null or absent when there is none. */
+  readonly animation?: RouteAnimation | null;
+}
+
+/**
+ * The entry, exit and foreground behaviour every operation screen shares. One instance per mount:
+ * `start` when the screen is created, `end` when it is destroyed.
+ */
+export class ScreenLifecycleMixin {
+  readonly path: string;
+  private readonly container: ProviderContainer;
+  private readonly router: Pick<AppRouter, "go">;
+  private readonly onScreenEnter: (lifecycle: ScreenLifecycleMixin) => void;
+  private readonly animation: RouteAnimation | null;
+  private readonly subscriptions = new DisposableStore();
+  private started = false;
+  private ended = false;
+
+  constructor(options: ScreenLifecycleOptions) {
+    this.container = options.container;
+    this.path = options.path;
+    this.router = options.router;
+    this.onScreenEnter = options.onScreenEnter;
+    this.animation = options.animation ?? null;
+  }
+
+  /** Between `start` and `end`. */
+  get mounted(): boolean {
+    return this.started && !this.ended;
+  }
+
+  start(): void {
+    if (this.started || this.ended) return;
+    this.started = true;
+    this.subscriptions.add(platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
+    this.subscriptions.add(frames.afterFrame(() => this.entryStep()));
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.subscriptions.dispose();
+    try {
+      this.session().exitRoute();
+    } catch (err) {
+      // The registry may already be going away with the whole app; nothing is left to clear then.
+      log(TAG, `${this.path}: exitRoute 무시`, err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== "resumed" || !this.mounted) return;
+    const notifier = this.session();
+    const session = notifier.state;
+    if (session === null || !session.isWorkDateExpired) return;
+    log(TAG, `${this.path}: 작업일자 만료 → ${routePaths.menu}`);
+    notifier.checkAndResetWorkDateIfExpired();
+    // Replaces the whole stack: this screen and any step below it close, unsaved lists included.
+    this.router.go(routePaths.menu);
+  }
+
+  /**
+   * Requests the focus once the page's entrance animation has finished (at once when there is none
+   * or it is over), after the next frame and only while the screen is still mounted.
+   */
+  focusAfterEntrance(focus: () => void): void {
+    if (!this.mounted) return;
+    this.subscriptions.add(
+      frames.afterFrame(() => {
+        if (!this.mounted) return;
+        const animation = this.animation;
+        if (animation === null || animation.completed) {
+          log("[FOCUS]", `${this.path}: 애니메이션 없음/완료 → 즉시 포커스`);
+          focus();
+          return;
+        }
+        log("[FOCUS]", `${this.path}: 진입 애니메이션 완료 대기`);
+        const sub = this.subscriptions.add(
+          animation.onStatus((status) => {
+            if (status !== "completed") return;
+            sub.dispose();
+            if (!this.mounted) return;
+            log("[FOCUS]", `${this.path}: 애니메이션 완료 → 포커스`);
+            focus();
+          }),
+        );
+      }),
+    );
+  }
+
+  private entryStep(): void {
+    if (!this.mounted) return;
+    const notifier = this.session();
+    notifier.checkAndResetWorkDateIfExpired();
+    // Leaving first makes every entry a new one (fresh entry time), even on the same path.
+    notifier.exitRoute();
+    notifier.enterRoute(this.path);
+    this.onScreenEnter(this);
+  }
+
+  private session(): AppSessionNotifier {
+    return this.container.read(appSessionNotifierProvider);
+  }
+}

@@ -1,0 +1,50 @@
+import Box from "@mui/material/Box";
+import { useEffect, useRef } from "react";
+import { devModeProvider } from "../../core/providers";
+import { useNotifierState, useProvider, useProviderState } from "../../core/registry";
+import { appRouterProvider } from "../../core/router";
+import { appSessionNotifierProvider } from "../../core/session";
+import { MenuController } from "./menuController";
+import { MenuGrid } from "./MenuGrid";
+import { MenuHeader } from "./MenuHeader";
+import { MENU_ITEMS } from "./menuItems";
+import { menuViewModelProvider } from "./menuViewModel";
+
+/** The home screen of a signed-in user: header and the ten operation cards. */
+export function MenuScreen() {
+  const sessionNotifier = useProvider(appSessionNotifierProvider);
+  const session = useNotifierState(sessionNotifier);
+  const [state, viewModel] = useProviderState(menuViewModelProvider);
+  const devMode = useNotifierState(useProvider(devModeProvider));
+  const router = useProvider(appRouterProvider);
+  const controller = useRef<MenuController | null>(null);
+
+  useEffect(() => {
+    const c = new MenuController({ session: sessionNotifier, viewModel, router });
+    controller.current = c;
+    c.start();
+    return () => {
+      c.dispose();
+      if (controller.current === c) controller.current = null;
+    };
+  }, [sessionNotifier, viewModel, router]);
+
+  if (session === null) return <Box sx={{ flex: 1 }} />;
+  const update = state.hasUpdate ? state.availableUpdate : null;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <MenuHeader
+        breadcrumb={session.breadcrumb}
+        workDate={session.workDate}
+        workDateStr={session.workDateStr}
+        homeFactory={"(" + session.loginFacCd + ")" + session.loginFacNm}
+        devMode={devMode}
+        updateVersion={update?.apkVersion ?? null}
+        onLogout={() => sessionNotifier.clearSession()}
+        onWorkDateChange={(date) => sessionNotifier.changeWorkDate(date)}
+        onUpdate={() => void controller.current?.openUpdate()}
+      />
+      <MenuGrid items={MENU_ITEMS} onTap={(item) => controller.current?.onMenuTap(item)} />
+    </Box>
+  );
+}
