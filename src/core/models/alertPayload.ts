@@ -1,0 +1,27 @@
+/** The kind of dialog a view model asks its screen for; the numbers are the members' fixed order. */
+export const AlertType = {
+  info: 0,
+  confirm: 1,
+  saveSuccess: 2,
+  qtyZero: 3,
+  duplicateBarcode: 4,
+} as const;
+
+export type AlertType = (typeof AlertType)[keyof typeof AlertType];
+
+/**
+ * One dialog request from a view model to its screen. Fields a kind does not use are left absent;
+ * the two item alerts carry the title "알림" and an empty message, which their dialog does not show.
+ */
+export interface AlertPayload {
+  readonly type: AlertType;
+  readonly title: string;
+  readonly message: string;
+  /** `confirm` only: run after the user answers yes. */
+  readonly confirmAction?: () => void;
+  readonly barcode?: string;
+  readonly itemCode?: string;
+  readonly modelCode?: string;
+  readonly spec?: string;
+  readonly itemName?: string;
+}

@@ -1,0 +1,6 @@
+export { AlertType, type AlertPayload } from "./alertPayload";
+export type { BarcodeItemLike } from "./barcodeItemLike";
+export { ItemSummaryItem, type SummaryRow } from "./itemSummaryItem";
+export { barcodeTotalQty, canDelete, summaryList } from "./listRules";
+export { ListSectionItem, type ListSectionChanges } from "./listSectionItem";
+export { ScanResultData, type ScanResultFields } from "./scanResultData";

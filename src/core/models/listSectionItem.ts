@@ -1,0 +1,116 @@
+import type { ScanResultData } from "./scanResultData";
+
+interface ListSectionFields {
+  readonly scannedText: string;
+  readonly barcode: string;
+  readonly lotNo: string;
+  readonly itemCode: string;
+  readonly itemName: string;
+  readonly quantity: number;
+  readonly baseQuantity: number;
+  readonly unit: string;
+  readonly customerCode: string;
+  readonly customerName: string;
+  readonly factoryCode: string;
+  readonly factoryName: string;
+  readonly warehouseCode: string;
+  readonly warehouseName: string;
+  readonly reasonCd: string;
+  readonly reasonNm: string;
+  readonly isSelected: boolean;
+  readonly scanData: ScanResultData;
+}
+
+export interface ListSectionChanges {
+  quantity?: number;
+  customerCode?: string;
+  customerName?: string;
+  reasonCd?: string;
+  reasonNm?: string;
+  isSelected?: boolean;
+}
+
+/**
+ * One row of a scan list. `scannedText` is the duplicate key and `itemCode` the summary key.
+ * `isSelected` is the one field written in place (when the selection moves); everything else changes
+ * only through `copyWith`.
+ */
+export class ListSectionItem {
+  readonly scannedText: string;
+  readonly barcode: string;
+  readonly lotNo: string;
+  readonly itemCode: string;
+  readonly itemName: string;
+  readonly quantity: number;
+  /** The quantity at scan time; never changes. */
+  readonly baseQuantity: number;
+  readonly unit: string;
+  readonly customerCode: string;
+  readonly customerName: string;
+  readonly factoryCode: string;
+  readonly factoryName: string;
+  readonly warehouseCode: string;
+  readonly warehouseName: string;
+  readonly reasonCd: string;
+  readonly reasonNm: string;
+  isSelected: boolean;
+  readonly scanData: ScanResultData;
+
+  private constructor(f: ListSectionFields) {
+    this.scannedText = f.scannedText;
+    this.barcode = f.barcode;
+    this.lotNo = f.lotNo;
+    this.itemCode = f.itemCode;
+    this.itemName = f.itemName;
+    this.quantity = f.quantity;
+    this.baseQuantity = f.baseQuantity;
+    this.unit = f.unit;
+    this.customerCode = f.customerCode;
+    this.customerName = f.customerName;
+    this.factoryCode = f.factoryCode;
+    this.factoryName = f.factoryName;
+    this.warehouseCode = f.warehouseCode;
+    this.warehouseName = f.warehouseName;
+    this.reasonCd = f.reasonCd;
+    this.reasonNm = f.reasonNm;
+    this.isSelected = f.isSelected;
+    this.scanData = f.scanData;
+  }
+
+  /** A new row for `data`, selected, without a reason; `scannedText` is the text exactly as submitted. */
+  static fromScanData(data: ScanResultData, scannedText: string): ListSectionItem {
+    return new ListSectionItem({
+      scannedText,
+      barcode: data.barcode,
+      lotNo: data.lotNo,
+      itemCode: data.itemCode,
+      itemName: data.itemName,
+      quantity: data.quantity,
+      baseQuantity: data.quantity,
+      unit: data.unit,
+      customerCode: data.customerCode,
+      customerName: data.customerName,
+      factoryCode: data.factoryCode,
+      factoryName: data.factoryName,
+      warehouseCode: data.warehouseCode,
+      warehouseName: data.warehouseName,
+      reasonCd: "",
+      reasonNm: "",
+      isSelected: true,
+      scanData: data,
+    });
+  }
+
+  /** An absent argument keeps the value; `scanData` and the scan-time fields are always copied. */
+  copyWith(changes: ListSectionChanges): ListSectionItem {
+    return new ListSectionItem({
+      ...this,
+      quantity: changes.quantity ?? this.quantity,
+      customerCode: changes.customerCode ?? this.customerCode,
+      customerName: changes.customerName ?? this.customerName,
+      reasonCd: changes.reasonCd ?? this.reasonCd,
+      reasonNm: changes.reasonNm ?? this.reasonNm,
+      isSelected: changes.isSelected ?? this.isSelected,
+    });
+  }
+}

@@ -1,0 +1,636 @@
+import { Emitter, type Event, log, StateNotifier } from "../base";
+import {
+  type AlertPayload,
+  AlertType,
+  barcodeTotalQty,
+  type BarcodeItemLike,
+  ListSectionItem,
+  ScanResultData,
+  summaryList,
+} from "../models";
+import { ApiException } from "../network/apiException";
+import type { Provider } from "../registry";
+import { pdaVersionProvider } from "../router/providers";
+import { type AppSession, type AppSessionNotifier, appSessionNotifierProvider } from "../session";
+import type { CommonApiParams } from "../session/appSession";
+import type { ScanWorkflowState } from "./scanWorkflowState";
+import {
+  ALERT_TITLE_CONFIRM,
+  ALERT_TITLE_DONE,
+  ALERT_TITLE_ERROR,
+  ALERT_TITLE_IN_FLIGHT,
+  ALERT_TITLE_NOTICE,
+  SAVE_CONFIRM_MESSAGE,
+  type ScanWorkflowTexts,
+} from "./scanWorkflowTexts";
+
+/** The registry as a view model sees it (a provider's `ref` or the container itself). */
+export interface ProviderReader {
+  read<T>(provider: Provider<T>): T;
+}
+
+/** A decoded server reply, before it is read as a record. */
+export type RawReply = Record<string, unknown>;
+
+/** The parameters of one barcode lookup, named after the wire keys. */
+export interface BarcodeLookupRequest {
+  readonly gbn: string;
+  readonly barcode: string;
+  readonly fac_cd: string;
+  readonly wh_cd: string;
+  readonly cust_cd: string;
+  readonly chk_qty: string;
+  readonly login_id: string;
+  readonly pda_ver: string;
+  readonly extraParams: CommonApiParams;
+}
+
+/** Where a lookup looks: the operation's part of the lookup parameters. */
+export type LookupTarget = Pick<BarcodeLookupRequest, "fac_cd" | "wh_cd" | "cust_cd" | "chk_qty">;
+
+/** A lookup reply read as an envelope of lookup records. */
+export interface BarcodeLookupResult {
+  readonly isSuccess: boolean;
+  readonly resultMsg: string;
+  readonly items: readonly BarcodeItemLike[];
+}
+
+/** The result of one save request; "00" means the row was saved. */
+export interface SaveResultLike {
+  readonly retCd: string;
+  readonly retMsg: string;
+}
+
+/** How the workflow reaches the server; the operation supplies it from the data layer. */
+export interface ScanWorkflowPorts {
+  /** Sends the barcode lookup and resolves with the decoded reply. */
+  lookup(request: BarcodeLookupRequest): Promise<RawReply>;
+  readLookup(reply: RawReply): BarcodeLookupResult;
+  readSaveResult(reply: RawReply): SaveResultLike;
+}
+
+/** The fixed values of one operation. */
+export interface ScanWorkflowConfig<S> {
+  readonly initialState: S;
+  /** Log tag of the lookup lines. */
+  readonly scanTag: string;
+  /** Log tag of the save lines. */
+  readonly saveTag: string;
+  /** `gbn` of the lookup. */
+  readonly lookupKind: string;
+  readonly texts: ScanWorkflowTexts;
+  readonly ports: ScanWorkflowPorts;
+}
+
+/** What an accepted lookup becomes: the card's record, the new row and the shown quantities. */
+export interface ScanBuild {
+  readonly data: ScanResultData;
+  readonly row: ListSectionItem;
+  readonly lot: number;
+  readonly quantity: number;
+  readonly lotQuantity: number;
+}
+
+/** The outcome of the work done before the rows are saved: go on with a context, or stop. */
+export type SavePrelude<C> =
+  { readonly ok: true; readonly context: C } | { readonly ok: false; readonly alert: AlertPayload | null };
+
+/** One row's save request. */
+export interface SaveRowCall<C> {
+  readonly row: ListSectionItem;
+  /** Position in the rows being saved (0 = the newest). */
+  readonly index: number;
+  /** Number of rows being saved. */
+  readonly count: number;
+  /** The session as it was when the save started. */
+  readonly session: AppSession;
+  readonly context: C;
+}
+
+export function infoAlert(title: string, message: string): AlertPayload {
+  return { type: AlertType.info, title, message };
+}
+
+function itemAlert(
+  type: AlertType,
+  texts: { barcode: string; itemCode: string; modelCode: string; spec: string; itemName: string },
+): AlertPayload {
+  return { type, title: ALERT_TITLE_NOTICE, message: "", ...texts };
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as { then?: unknown } | null)?.then === "function";
+}
+
+/** The request as it may be logged: the service key is masked. */
+function loggable(request: BarcodeLookupRequest): object {
+  return { ...request, extraParams: { ...request.extraParams, serviceKey: "***" } };
+}
+
+/**
+ * The scan workflow shared by the scan operations: a submitted barcode is checked against the
+ * lookups in flight and the list, looked up, shown and put on top of the list; rows can be selected,
+ * their quantity changed and deleted; the list is saved row by row.
+ *
+ * An operation subclasses it with its state class and its values: the config (log tags, lookup
+ * kind, texts, server ports), `sendSaveRow`, and whichever of the protected hooks differ from the
+ * common behaviour. `C` is what the operation's save prelude hands to every row's request.
+ *
+ * Saving differs from a plain row loop in two ways: a save that stops at a row keeps only the rows
+ * not yet saved (so saving again never sends a row twice), and while a save runs the state carries
+ * its progress, a second save is refused and rows added meanwhile survive its end.
+ */
+export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = void> extends StateNotifier<S> {
+  /** Alert events to the screen, delivered asynchronously. */
+  readonly alertController = new Emitter<AlertPayload>();
+  /** Texts whose lookup is running. */
+  readonly processingBarcodes: ReadonlySet<string>;
+  protected readonly reader: ProviderReader;
+  protected readonly config: ScanWorkflowConfig<S>;
+  private readonly inFlight = new Set<string>();
+  private saveRunning = false;
+
+  constructor(reader: ProviderReader, config: ScanWorkflowConfig<S>) {
+    super(config.initialState);
+    this.reader = reader;
+    this.config = config;
+    this.processingBarcodes = this.inFlight;
+  }
+
+  get alertStream(): Event<AlertPayload> {
+    return this.alertController.event;
+  }
+
+  protected get sessionNotifier(): AppSessionNotifier {
+    return this.reader.read(appSessionNotifierProvider);
+  }
+
+  protected get session(): AppSession | null {
+    return this.sessionNotifier.state;
+  }
+
+  // ---- variation points (the defaults are the common behaviour) ----
+
+  /** Checks before the in-flight check; an alert stops the scan with nothing recorded. */
+  protected scanPrecondition(_session: AppSession): AlertPayload | null {
+    return null;
+  }
+
+  /** Factory, warehouse, customer and quantity-check flag of the lookup. */
+  protected lookupTarget(session: AppSession): LookupTarget {
+    return {
+      fac_cd: session.myFactory,
+      wh_cd: session.myWarehouse,
+      cust_cd: session.custCdDefault,
+      chk_qty: "0",
+    };
+  }
+
+  /** Refuses an accepted item for its quantity; by default a quantity below 1. */
+  protected quantityRefusal(item: BarcodeItemLike): AlertPayload | null {
+    if (item.doneQty >= 1) return null;
+    // The item's own spec here, not the one joined with the model code.
+    return itemAlert(AlertType.qtyZero, {
+      barcode: item.pdaNo,
+      itemCode: item.itmCd,
+      modelCode: item.modelCd,
+      spec: item.spec,
+      itemName: item.itmNm,
+    });
+  }
+
+  /** The records of an accepted item. */
+  protected buildScan(item: BarcodeItemLike, text: string): ScanBuild {
+    const data = ScanResultData.fromDto(item);
+    return {
+      data,
+      row: ListSectionItem.fromScanData(data, text),
+      lot: data.quantity,
+      quantity: data.quantity,
+      lotQuantity: data.quantity,
+    };
+  }
+
+  /** Runs once the new row is on top of the list and selected. */
+  protected afterScanAccepted(_item: BarcodeItemLike, _scan: ScanBuild, _session: AppSession): void {}
+
+  /** Checks when a save starts (after the session check); an alert stops it before anything is sent. */
+  protected savePrecondition(_session: AppSession): AlertPayload | null {
+    return null;
+  }
+
+  /**
+   * Work before the rows are sent (a number every row carries, say). It must not show alerts
+   * itself: a stop returns its alert, shown once the state says the save has ended.
+   */
+  protected prepareSave(_session: AppSession): SavePrelude<C> | Promise<SavePrelude<C>> {
+    // Operations without a prelude have C = void.
+    return { ok: true, context: undefined as C };
+  }
+
+  /** Sends one row's save request and resolves with the decoded reply. */
+  protected abstract sendSaveRow(call: SaveRowCall<C>): Promise<RawReply>;
+
+  // ---- scanning ----
+
+  /** Handles one submitted text (hardware scan, typed, camera, manual); resolves when it is handled. */
+  async onBarcodeSubmitted(text: string): Promise<void> {
+    // A disposed view model starts no server work: nobody would see its outcome.
+    if (text === "" || !this.mounted) return;
+    const session = this.session;
+    if (session === null) return;
+    const tag = this.config.scanTag;
+    log(tag, "input", text);
+
+    const refusal = this.scanPrecondition(session);
+    if (refusal !== null) {
+      log(tag, "stop: precondition", refusal.message);
+      this.emitAlert(refusal);
+      return;
+    }
+    if (this.inFlight.has(text)) {
+      log(tag, "stop: lookup already running", text);
+      this.emitAlert(infoAlert(ALERT_TITLE_IN_FLIGHT, this.config.texts.inFlight(text)));
+      return;
+    }
+    const duplicate = this.state.barcodeList.find((row) => row.scannedText === text);
+    if (duplicate !== undefined) {
+      log(tag, "stop: already in the list", text);
+      this.emitAlert(
+        itemAlert(AlertType.duplicateBarcode, {
+          barcode: duplicate.barcode,
+          itemCode: duplicate.itemCode,
+          modelCode: duplicate.scanData.modelCode,
+          spec: duplicate.scanData.spec,
+          itemName: duplicate.itemName,
+        }),
+      );
+      return;
+    }
+
+    this.inFlight.add(text);
+    try {
+      this.sessionNotifier.setBarcodeVal(text);
+      this.state = this.state.copyWith({ barcode: text, isLoading: true });
+      await this.lookUp(text, session);
+    } finally {
+      this.inFlight.delete(text);
+    }
+  }
+
+  private async lookUp(text: string, session: AppSession): Promise<void> {
+    const { scanTag: tag, texts, ports } = this.config;
+    try {
+      const request: BarcodeLookupRequest = {
+        gbn: this.config.lookupKind,
+        barcode: text,
+        ...this.lookupTarget(session),
+        login_id: session.id,
+        pda_ver: this.reader.read(pdaVersionProvider),
+        extraParams: session.commonApiParams,
+      };
+      log(tag, "request", loggable(request));
+      const reply = await ports.lookup(request);
+      if (!this.mounted) {
+        log(tag, "stop: view model disposed during the lookup", text);
+        return;
+      }
+      log(tag, "reply", reply);
+      const result = ports.readLookup(reply);
+      log(tag, "parsed", {
+        isSuccess: result.isSuccess,
+        resultMsg: result.resultMsg,
+        items: result.items.length,
+      });
+      if (!result.isSuccess || result.items.length === 0) {
+        log(tag, "stop: lookup not successful", result.resultMsg);
+        this.showAlert(texts.lookupFailed(text, result.resultMsg));
+        this.endLookup();
+        return;
+      }
+      const item = result.items[0];
+      log(tag, "item", item);
+      if (item.retCd !== 1) {
+        log(tag, "stop: refused", item.retCd, item.retMsg);
+        this.showAlert(texts.lookupRefused(text, item.retMsg));
+        this.endLookup();
+        return;
+      }
+      const quantityRefusal = this.quantityRefusal(item);
+      if (quantityRefusal !== null) {
+        log(tag, "stop: quantity", item.doneQty);
+        this.emitAlert(quantityRefusal);
+        this.endLookup();
+        return;
+      }
+      const scan = this.buildScan(item, text);
+      log(tag, "scan result", scan.data);
+      this.state = this.state.copyWith({
+        scanResult: scan.data,
+        lot: scan.lot,
+        quantity: scan.quantity,
+        lotQuantity: scan.lotQuantity,
+        barcodeList: withRowOnTop(this.state.barcodeList, scan.row),
+        selectedIndex: 0,
+        isLoading: false,
+      });
+      this.afterScanAccepted(item, scan, session);
+    } catch (err) {
+      if (!this.mounted) return;
+      log(tag, "stop: error", errorText(err));
+      this.showAlert(err instanceof ApiException ? texts.lookupError(err.message) : texts.lookupUnknownError);
+      this.endLookup();
+    }
+  }
+
+  private endLookup(): void {
+    if (this.mounted) this.state = this.state.copyWith({ isLoading: false });
+  }
+
+  // ---- the list ----
+
+  /** Selects a row and shows it again on the card, without the success sound. */
+  onBarcodeListTap(index: number): void {
+    const list = this.state.barcodeList;
+    if (!Number.isInteger(index) || index < 0 || index >= list.length) return;
+    const tapped = list[index];
+    const next = new Array<ListSectionItem>(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const row = list[i];
+      const selected = i === index;
+      next[i] = row.isSelected === selected ? row : row.copyWith({ isSelected: selected });
+    }
+    this.state = this.state.copyWith({
+      barcodeList: next,
+      selectedIndex: index,
+      scanResult: tapped.scanData.copyWith({ silent: true }),
+      lot: tapped.baseQuantity,
+      quantity: tapped.quantity,
+    });
+  }
+
+  /** The quantity dialog's result: for the selected row, or only for the quantity field. */
+  onQtyChanged(qty: number, reasonCd: string, reasonNm: string): void {
+    // The rows being saved must stay as they were sent.
+    if (this.saveRunning) {
+      log(this.config.scanTag, "quantity change ignored: a save is running");
+      return;
+    }
+    const s = this.state;
+    if (s.canDelete) {
+      const index = s.selectedIndex as number;
+      const list = s.barcodeList.slice();
+      list[index] = list[index].copyWith({ quantity: qty, reasonCd, reasonNm });
+      this.state = s.copyWith({ quantity: qty, barcodeList: list });
+    } else {
+      this.state = s.copyWith({ quantity: qty });
+    }
+  }
+
+  onDeleteSelected(): void {
+    if (this.saveRunning) {
+      log(this.config.scanTag, "delete ignored: a save is running");
+      return;
+    }
+    const s = this.state;
+    if (!s.canDelete) return;
+    const index = s.selectedIndex as number;
+    const list = s.barcodeList.slice();
+    list.splice(index, 1);
+    const selected = list.length === 0 ? null : Math.min(index, list.length - 1);
+    markSelected(list, selected ?? -1);
+    this.state = s.copyWith({
+      barcodeList: list,
+      selectedIndex: selected,
+      scanResult: ScanResultData.EMPTY,
+      lot: 0,
+      quantity: 0,
+    });
+  }
+
+  // ---- saving ----
+
+  /** Asks for confirmation; the save runs when the user answers yes. */
+  onSavePressed(): void {
+    if (this.saveRunning) return;
+    if (this.state.barcodeList.length === 0) return;
+    this.showConfirm(() => void this.executeSave());
+  }
+
+  /** Saves the rows one request at a time, newest first. Does nothing while a save is running. */
+  async executeSave(): Promise<void> {
+    const tag = this.config.saveTag;
+    // A confirmation answered after the screen went away saves nothing.
+    if (!this.mounted) return;
+    if (this.saveRunning) {
+      log(tag, "ignored: a save is already running");
+      return;
+    }
+    const session = this.session;
+    if (session === null) return;
+    const refusal = this.savePrecondition(session);
+    if (refusal !== null) {
+      log(tag, "stop: precondition", refusal.message);
+      this.emitAlert(refusal);
+      return;
+    }
+    if (this.state.barcodeList.length === 0) return;
+
+    this.saveRunning = true;
+    this.state = this.state.copyWith({ saving: { done: 0, total: this.state.barcodeList.length } });
+    try {
+      await this.saveRows(session);
+    } finally {
+      this.saveRunning = false;
+    }
+  }
+
+  private async saveRows(session: AppSession): Promise<void> {
+    const { saveTag: tag, texts, ports } = this.config;
+    let prelude: SavePrelude<C>;
+    try {
+      const p = this.prepareSave(session);
+      // Without a prelude the rows are taken in the same step as the save starts.
+      prelude = isPromiseLike(p) ? await p : p;
+    } catch (err) {
+      log(tag, "stop: prelude failed", errorText(err));
+      this.abortSave();
+      this.showAlert(texts.saveUnknownError(errorText(err)));
+      return;
+    }
+    if (!prelude.ok) {
+      log(tag, "stop: prelude", prelude.alert?.message ?? "");
+      this.abortSave();
+      if (prelude.alert !== null) this.emitAlert(prelude.alert);
+      return;
+    }
+
+    const rows = this.state.barcodeList;
+    const total = rows.length;
+    if (total === 0) {
+      this.abortSave();
+      return;
+    }
+    if (this.state.saving?.total !== total) this.setSaving({ done: 0, total });
+    for (let i = 0; i < total; i++) {
+      const row = rows[i];
+      log(tag, `row ${i + 1}/${total} sending`, row.barcode);
+      let failure: string | null = null;
+      try {
+        const reply = await this.sendSaveRow({
+          row,
+          index: i,
+          count: total,
+          session,
+          context: prelude.context,
+        });
+        log(tag, `row ${i + 1}/${total} reply`, reply);
+        const result = ports.readSaveResult(reply);
+        log(tag, `row ${i + 1}/${total} result`, result.retCd, result.retMsg);
+        if (result.retCd !== "00") failure = texts.saveRefused(row.barcode, result.retMsg);
+      } catch (err) {
+        log(tag, `row ${i + 1}/${total} failed`, errorText(err));
+        failure =
+          err instanceof ApiException ? texts.saveError(err.message) : texts.saveUnknownError(errorText(err));
+      }
+      if (failure !== null) {
+        log(tag, "stopped", { saved: i, total });
+        this.endSave(rows.slice(0, i), rows[i]);
+        this.showAlert(failure);
+        return;
+      }
+      this.setSaving({ done: i + 1, total });
+    }
+    const itemCount = summaryList(rows).length;
+    const totalQty = barcodeTotalQty(rows);
+    log(tag, "saved", { rows: total, items: itemCount, quantity: totalQty });
+    this.endSave(rows);
+    this.showSaveSuccess(itemCount, totalQty);
+  }
+
+  private setSaving(progress: { done: number; total: number }): void {
+    if (this.mounted) this.state = this.state.copyWith({ saving: progress });
+  }
+
+  /** Ends a save that sent nothing; the list stays as it is. */
+  private abortSave(): void {
+    if (this.mounted) this.state = this.state.copyWith({ saving: null });
+  }
+
+  /**
+   * Ends a save in one state change: the saved rows leave the list (rows added meanwhile stay).
+   * Without `stoppedAt` the save is complete and the card and the selection are cleared; with it,
+   * that row is selected and shown again, without the sound.
+   */
+  private endSave(saved: readonly ListSectionItem[], stoppedAt?: ListSectionItem): void {
+    if (!this.mounted) return;
+    const s = this.state;
+    // Rows are matched by the duplicate key: a tap during the save may have copied them.
+    const savedKeys = new Set<string>();
+    for (const row of saved) savedKeys.add(row.scannedText);
+    const list: ListSectionItem[] = [];
+    let stoppedIndex = -1;
+    for (const row of s.barcodeList) {
+      if (savedKeys.has(row.scannedText)) continue;
+      if (stoppedAt !== undefined && row.scannedText === stoppedAt.scannedText) stoppedIndex = list.length;
+      list.push(row);
+    }
+
+    if (stoppedAt === undefined) {
+      markSelected(list, -1);
+      this.state = s.copyWith({
+        barcodeList: list,
+        scanResult: ScanResultData.EMPTY,
+        lot: 0,
+        quantity: 0,
+        selectedIndex: null,
+        saving: null,
+      });
+      return;
+    }
+    if (stoppedIndex < 0) {
+      // The row is gone (the state was reset meanwhile): keep whatever is selected.
+      const selected = list.findIndex((row) => row.isSelected);
+      this.state = s.copyWith({
+        barcodeList: list,
+        selectedIndex: selected < 0 ? null : selected,
+        saving: null,
+      });
+      return;
+    }
+    markSelected(list, stoppedIndex);
+    const row = list[stoppedIndex];
+    this.state = s.copyWith({
+      barcodeList: list,
+      selectedIndex: stoppedIndex,
+      scanResult: row.scanData.copyWith({ silent: true }),
+      lot: row.baseQuantity,
+      quantity: row.quantity,
+      lotQuantity: row.scanData.lotQuantity,
+      saving: null,
+    });
+  }
+
+  // ---- state and alerts ----
+
+  /** Back to the initial state; the lookups in flight stay in flight (their rows still arrive). */
+  resetState(): void {
+    const initial = this.config.initialState;
+    // A running save keeps its progress, so its dialog stays until it ends.
+    this.state = this.saveRunning ? initial.copyWith({ saving: this.state.saving }) : initial;
+  }
+
+  protected emitAlert(payload: AlertPayload): void {
+    if (this.mounted) this.alertController.fire(payload);
+  }
+
+  showAlert(message: string): void {
+    this.emitAlert(infoAlert(ALERT_TITLE_ERROR, message));
+  }
+
+  showConfirm(action: () => void): void {
+    this.emitAlert({
+      type: AlertType.confirm,
+      title: ALERT_TITLE_CONFIRM,
+      message: SAVE_CONFIRM_MESSAGE,
+      confirmAction: action,
+    });
+  }
+
+  showSaveSuccess(itemCount: number, totalQty: number): void {
+    this.emitAlert({
+      type: AlertType.saveSuccess,
+      title: ALERT_TITLE_DONE,
+      message: this.config.texts.saveSuccess(itemCount, totalQty),
+    });
+  }
+
+  override dispose(): void {
+    this.alertController.dispose();
+    super.dispose();
+  }
+}
+
+/** `row` followed by the earlier rows, which lose their selection; one pass over the list. */
+function withRowOnTop(list: readonly ListSectionItem[], row: ListSectionItem): ListSectionItem[] {
+  const next = new Array<ListSectionItem>(list.length + 1);
+  next[0] = row;
+  for (let i = 0; i < list.length; i++) {
+    const earlier = list[i];
+    if (earlier.isSelected) earlier.isSelected = false;
+    next[i + 1] = earlier;
+  }
+  return next;
+}
+
+/** Sets `isSelected` in place: true for `index`, false for every other row (-1: none). */
+function markSelected(list: readonly ListSectionItem[], index: number): void {
+  for (let i = 0; i < list.length; i++) {
+    const selected = i === index;
+    if (list[i].isSelected !== selected) list[i].isSelected = selected;
+  }
+}
