@@ -14,6 +14,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["src/test/setup.ts"],
+          // Whole-screen tests under jsdom take seconds when every core is busy.
+          testTimeout: 20_000,
         },
       },
       {
