@@ -1,0 +1,47 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { formatQuantity } from "./format";
+import { viewColors } from "./viewColors";
+
+export interface BarcodeListHeaderProps {
+  title: string;
+  rowCount: number;
+  totalQty: number;
+  /** The delete button is shown only with it. */
+  onDelete?: () => void;
+}
+
+/** "■ title  n건  q개" (two blanks after the title and after 건). */
+export function listHeaderText(title: string, rowCount: number, totalQty: number): string {
+  return "■ " + title + "  " + rowCount + "건  " + formatQuantity(totalQty) + "개";
+}
+
+export function BarcodeListHeader({ title, rowCount, totalQty, onDelete }: BarcodeListHeaderProps) {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        minHeight: 40,
+        px: 1.5,
+        py: 0.5,
+        bgcolor: viewColors.navy,
+      }}
+    >
+      <Typography sx={{ flex: 1, color: viewColors.white, fontWeight: 700, fontSize: 14, whiteSpace: "pre" }}>
+        {listHeaderText(title, rowCount, totalQty)}
+      </Typography>
+      {onDelete && (
+        <Button
+          variant="contained"
+          onClick={onDelete}
+          size="small"
+          sx={{ bgcolor: viewColors.red, "&:hover": { bgcolor: viewColors.red }, minWidth: 56, fontSize: 13 }}
+        >
+          삭제
+        </Button>
+      )}
+    </Box>
+  );
+}

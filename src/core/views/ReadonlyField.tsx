@@ -1,0 +1,63 @@
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { orDash } from "./format";
+import { viewColors } from "./viewColors";
+
+export interface ReadonlyFieldProps {
+  label: string;
+  value: string;
+  highlighted?: boolean;
+  /** White unless given. */
+  background?: string;
+  /** Makes the field a button. */
+  onTap?: () => void;
+}
+
+/** A small grey label above a large bold value, in a 52-high box. */
+export function ReadonlyField({ label, value, highlighted = false, background, onTap }: ReadonlyFieldProps) {
+  const sx = {
+    flex: 1,
+    minWidth: 0,
+    height: 52,
+    px: 1,
+    borderRadius: 1.5,
+    boxSizing: "border-box",
+    border: highlighted ? `2px solid ${viewColors.blue}` : `1px solid ${viewColors.line}`,
+    bgcolor: background ?? viewColors.white,
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "flex-start",
+    justifyContent: "center",
+  } as const;
+  const content = (
+    <>
+      <Typography sx={{ fontSize: 11, color: viewColors.greyText, lineHeight: 1.2 }}>{label}</Typography>
+      <Typography
+        sx={{
+          fontSize: 17,
+          fontWeight: 700,
+          lineHeight: 1.3,
+          maxWidth: "100%",
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {orDash(value)}
+      </Typography>
+    </>
+  );
+  if (onTap) {
+    return (
+      <ButtonBase onClick={onTap} aria-label={label} sx={sx}>
+        {content}
+      </ButtonBase>
+    );
+  }
+  return (
+    <Box role="group" aria-label={label} sx={sx}>
+      {content}
+    </Box>
+  );
+}

@@ -1,0 +1,128 @@
+// The scan result card: what was just scanned, and the success sound when a new result appears.
+import QrCode2Icon from "@mui/icons-material/QrCode2";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useEffect, useRef } from "react";
+import type { ScanResultData } from "../models";
+import { ScanSoundService } from "../services/scanSoundService";
+import { joinNonEmpty, orDash } from "./format";
+import { viewColors } from "./viewColors";
+
+export interface ScanResultCardProps {
+  data: ScanResultData;
+}
+
+/** Whether moving from `prevBarcode` to `next` is a new result that sounds. */
+export function playsSuccessSound(
+  prevBarcode: string,
+  next: Pick<ScanResultData, "barcode" | "silent">,
+): boolean {
+  return next.barcode !== "" && next.barcode !== prevBarcode && !next.silent;
+}
+
+/** The quantity cell: quantity and unit, or "-" for 0. */
+export function quantityText(data: Pick<ScanResultData, "quantity" | "unit">): string {
+  return data.quantity !== 0 ? `${data.quantity} ${data.unit}`.trim() : "-";
+}
+
+type CellStyle = "plain" | "blue" | "large" | "qty";
+
+function Cell({ text, style, lines = 1 }: { text: string; style: CellStyle; lines?: 1 | 2 }) {
+  const clip =
+    lines === 1
+      ? ({ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const)
+      : ({
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          wordBreak: "break-all",
+        } as const);
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, px: 1, py: 0.75, display: "flex", alignItems: "center" }}>
+      <Typography
+        sx={{
+          ...clip,
+          minWidth: 0,
+          fontSize: style === "plain" || style === "blue" ? 13 : 15,
+          color: style === "blue" ? viewColors.blue : style === "qty" ? viewColors.navy : "inherit",
+          fontWeight: style === "qty" ? 700 : style === "blue" ? 600 : 400,
+        }}
+      >
+        {orDash(text)}
+      </Typography>
+    </Box>
+  );
+}
+
+function Row({ children, last = false }: { children: ReactNode; last?: boolean }) {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        borderBottom: last ? 0 : `1px solid ${viewColors.line}`,
+        "& > :first-of-type": { borderRight: `1px solid ${viewColors.line}` },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function ScanResultCard({ data }: ScanResultCardProps) {
+  // The barcode the card showed before; starts as the first one, so mounting never sounds, and a
+  // StrictMode re-run of the effect sees the barcode it has already handled.
+  const shown = useRef(data.barcode);
+  useEffect(() => {
+    if (playsSuccessSound(shown.current, data)) void ScanSoundService.instance.playSuccess();
+    shown.current = data.barcode;
+  }, [data]);
+
+  if (data.barcode === "") {
+    return (
+      <Box
+        sx={{
+          height: 130,
+          mx: 1,
+          my: 0.5,
+          borderRadius: 2,
+          bgcolor: viewColors.greyBox,
+          color: viewColors.grey,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 1,
+        }}
+      >
+        <QrCode2Icon sx={{ fontSize: 44 }} />
+        <Typography sx={{ fontSize: 14 }}>바코드를 스캔하세요</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="scan-result-card"
+      sx={{
+        mx: 1,
+        my: 0.5,
+        borderRadius: 2,
+        bgcolor: viewColors.white,
+        border: `1px solid ${viewColors.line}`,
+      }}
+    >
+      <Row>
+        <Cell text={data.barcode} style="blue" />
+        <Cell text={data.itemCode} style="blue" />
+      </Row>
+      <Row>
+        <Cell text={data.itemName} style="large" lines={2} />
+        <Cell text={joinNonEmpty(data.customerName, data.inWarehouseName)} style="large" lines={2} />
+      </Row>
+      <Row last>
+        <Cell text={data.spec} style="large" />
+        <Cell text={quantityText(data)} style="qty" />
+      </Row>
+    </Box>
+  );
+}

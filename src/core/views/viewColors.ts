@@ -1,0 +1,17 @@
+import { appColors } from "../theme";
+
+/** Colours of the scan views that carry meaning (the brand colours come from the theme). */
+export const viewColors = {
+  navy: appColors.navy,
+  blue: appColors.accent,
+  gold: "#FFD54F",
+  red: "#D32F2F",
+  green: "#2E7D32",
+  selectedRow: "#E3F2FD",
+  grey: "#9E9E9E",
+  greyText: appColors.label,
+  greyBox: "#EEEEEE",
+  paleGrey: "#E0E0E0",
+  line: appColors.border,
+  white: appColors.white,
+} as const;
