@@ -24,7 +24,7 @@ const browserGlobals = [
 ].map((name) => ({ name, message: "Only src/platform touches browser globals; use its ports." }));
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-e2e/**", "node_modules/**", "test-results/**"] },
+  { ignores: ["dist/**", "dist-e2e/**", "dist-bench/**", "node_modules/**", "test-results/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

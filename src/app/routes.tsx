@@ -2,6 +2,7 @@
 // the real screen is a one-line change here.
 import type { ComponentType } from "react";
 import { routePaths, type RoutePath, type RouteTable } from "../core/router";
+import { InboundScreen } from "../features/inbound/InboundScreen";
 import { MenuScreen } from "../features/menu/MenuScreen";
 import { OperationPlaceholderScreen } from "../features/placeholder/OperationPlaceholderScreen";
 import { LoginScreen } from "../features/login/LoginScreen";
@@ -23,7 +24,7 @@ function operation(title: string, path: RoutePath, next?: RoutePath): ComponentT
 const screens: Record<RoutePath, ComponentType> = {
   [routePaths.login]: LoginScreen,
   [routePaths.menu]: MenuScreen,
-  [routePaths.inbound]: operation("원자재입고", routePaths.inbound),
+  [routePaths.inbound]: InboundScreen,
   [routePaths.outbound]: operation("출하관리", routePaths.outbound, routePaths.itemScan),
   [routePaths.itemScan]: operation("출하관리", routePaths.itemScan),
   [routePaths.outsourcingOut]: operation("외주가공출고", routePaths.outsourcingOut),

@@ -1,0 +1,390 @@
+// The one scan screen every scan operation shows: it feeds every barcode source into its view model,
+// draws the view model's state and turns its alerts into dialogs. An operation screen only passes its
+// values (ScanScreenConfig); nothing of the workflow is copied per operation.
+import Box from "@mui/material/Box";
+import {
+  memo,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { type Disposable, DisposableStore, log } from "../base";
+import { showManualBarcodeDialog } from "../dialogs/manualBarcodeDialog";
+import { showQtyChangeDialog } from "../dialogs/qtyChangeDialog";
+import { frames, type ScreenLifecycleHandle, useScreenLifecycle } from "../mixins";
+import type { AlertPayload } from "../models";
+import { orvekApiProvider } from "../providers";
+import {
+  type Provider,
+  type ProviderContainer,
+  useContainer,
+  useNotifierState,
+  useProvider,
+} from "../registry";
+import { appRouterProvider, routePaths } from "../router";
+import { type AppSession, appSessionNotifierProvider } from "../session";
+import { BarcodeScannerService } from "../services/barcodeScannerService";
+import { type BarcodeInputHandle, BarcodeInputRow } from "../views/BarcodeInputRow";
+import { BarcodeListHeader } from "../views/BarcodeListHeader";
+import { BarcodeListView } from "../views/BarcodeListView";
+import { ItemSummarySection } from "../views/ItemSummarySection";
+import { OrvekAppBar, type OrvekAppBarProps } from "../views/orvekAppBar";
+import { ScanResultCard } from "../views/ScanResultCard";
+import { StockTakeSaveActionRow } from "../views/StockTakeSaveActionRow";
+import {
+  openAlertDialog,
+  openSaveProgressDialog,
+  type ScanDialogContext,
+  type ScanDialogSet,
+} from "./scanScreenDialogs";
+import type { ScanWorkflowState } from "./scanWorkflowState";
+import type { ScanWorkflowViewModel } from "./scanWorkflowViewModel";
+
+/** Any operation's view model, as the screen drives it. */
+// The save context type differs per operation and the screen never touches it.
+export type AnyScanViewModel = ScanWorkflowViewModel<ScanWorkflowState, unknown>;
+
+type StateOf<VM extends AnyScanViewModel> = VM["state"];
+
+/** What an operation's entry work gets. */
+export interface ScanScreenEnterContext<VM extends AnyScanViewModel> {
+  readonly vm: VM;
+  readonly container: ProviderContainer;
+  /** Still shown. */
+  readonly isMounted: () => boolean;
+}
+
+/** The variation points of the scan screen (S1 to S7) and the quantity dialog's options. */
+export interface ScanScreenConfig<VM extends AnyScanViewModel> {
+  /** Route recorded as the active one while the screen is shown. */
+  readonly path: string;
+  readonly viewModelProvider: Provider<VM>;
+  /** S1: title and pickers; `onCustomerChanged` gets the view model. */
+  readonly appBar: Omit<OrvekAppBarProps, "onCustomerChanged"> & {
+    readonly onCustomerChanged?: (vm: VM, code: string, name: string) => void;
+  };
+  /** S2: whether the input row shows the quantity change button. */
+  readonly showQtyButton: boolean;
+  /** S3: the save action row. */
+  readonly saveRow: {
+    readonly lotValue: (state: StateOf<VM>) => number;
+    readonly stockValue: (state: StateOf<VM>) => number;
+    readonly showDiff: boolean;
+    /** The stock value opens the quantity dialog while a result is shown. */
+    readonly stockTappable: boolean;
+    /** A condition on the session besides a non-empty list and no save running (e.g. a destination chosen). */
+    readonly sessionAllowsSave?: (session: AppSession | null) => boolean;
+  };
+  /** S4: the list's difference column, and panels shown below the save row. */
+  readonly listShowDiff: boolean;
+  readonly extraPanels?: (state: StateOf<VM>) => ReactNode;
+  /** S5: the dialog of each alert type. */
+  readonly dialogs: ScanDialogSet;
+  /** S6: entry work besides reset, alert subscription and focus; a returned subscription lives with the screen. */
+  readonly onEnter?: (ctx: ScanScreenEnterContext<VM>) => Disposable | void;
+  /** S6: when the input gets the focus on entry. */
+  readonly entryFocus: { readonly kind: "afterEntrance" } | { readonly kind: "delay"; readonly ms: number };
+  /** S7: tag of the scanner lines; null forwards scans without a line. */
+  readonly scannerLog: { readonly tag: string; readonly subscriptionLine: boolean } | null;
+  /** The quantity change dialog; null when the operation has none. */
+  readonly qtyDialog: { readonly allowZero: boolean } | null;
+}
+
+const LIST_TITLE = "바코드리스트";
+
+// The parts skip a state change that does not touch their inputs (a lookup starting changes nothing
+// they show); every prop the screen passes them is a primitive, a stable function or a record kept
+// while unchanged.
+const InputRowPart = memo(BarcodeInputRow);
+const ResultCardPart = memo(ScanResultCard);
+const SaveRowPart = memo(StockTakeSaveActionRow);
+const SummaryPart = memo(ItemSummarySection);
+const ListHeaderPart = memo(BarcodeListHeader);
+const ListPart = memo(BarcodeListView);
+
+/** The shared scan screen; `config` must be a constant of the operation (its identity is never expected to change). */
+export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: ScanScreenConfig<VM> }) {
+  const container = useContainer();
+  const vm = useProvider(config.viewModelProvider);
+  const state = useNotifierState(vm) as StateOf<VM>;
+  const sessionNotifier = useProvider(appSessionNotifierProvider);
+  // A boolean, not the session: the workflow changes the session on every scan.
+  const sessionAllowsSave = useSyncExternalStore(
+    (onChange) => {
+      const sub = sessionNotifier.addListener(onChange);
+      return () => sub.dispose();
+    },
+    () => config.saveRow.sessionAllowsSave?.(sessionNotifier.state) ?? true,
+  );
+  const inputRef = useRef<BarcodeInputHandle>(null);
+  const mounted = useRef(false);
+  // The subscriptions of the current mount; under StrictMode the first mount's store is gone.
+  const store = useRef<DisposableStore | null>(null);
+  const configRef = useRef(config);
+  const tag = config.scannerLog?.tag;
+
+  const focusInput = useCallback(() => inputRef.current?.focus(), []);
+
+  const dialogContext = useMemo<ScanDialogContext>(
+    () => ({
+      isMounted: () => mounted.current,
+      refocusInput: () => {
+        store.current?.add(
+          frames.afterFrame(() => {
+            if (mounted.current) focusInput();
+          }),
+        );
+      },
+      leave: () => {
+        // A screen already gone (sent to the menu meanwhile) must not pop the page now on top.
+        if (!mounted.current) return;
+        const router = container.read(appRouterProvider);
+        if (!router.pop()) router.go(routePaths.menu);
+      },
+    }),
+    [container, focusInput],
+  );
+
+  const handleAlert = useCallback(
+    (payload: AlertPayload) => {
+      if (!mounted.current) return;
+      openAlertDialog(configRef.current.dialogs, payload, dialogContext).catch((err: unknown) => {
+        log(tag ?? "[SCAN-SCREEN]", "dialog failed", err instanceof Error ? err.message : String(err));
+      });
+    },
+    [dialogContext, tag],
+  );
+
+  const lifecycle = useRef<ScreenLifecycleHandle | null>(null);
+  const onScreenEnter = () => {
+    const s = store.current;
+    if (s === null || !mounted.current) return;
+    const c = configRef.current;
+    vm.resetState();
+    s.add(vm.alertStream(handleAlert));
+    const extra = c.onEnter?.({ vm, container, isMounted: () => mounted.current });
+    if (extra) s.add(extra);
+    if (c.entryFocus.kind === "afterEntrance") {
+      lifecycle.current?.focusAfterEntrance(focusInput);
+    } else {
+      const id = setTimeout(() => {
+        if (mounted.current) focusInput();
+      }, c.entryFocus.ms);
+      s.add({ dispose: () => clearTimeout(id) });
+    }
+  };
+  lifecycle.current = useScreenLifecycle(config.path, onScreenEnter);
+
+  useEffect(() => {
+    const s = new DisposableStore();
+    store.current = s;
+    mounted.current = true;
+    const scannerLog = configRef.current.scannerLog;
+
+    s.add(
+      BarcodeScannerService.instance.stream((text) => {
+        if (scannerLog) log(scannerLog.tag, "물리스캔 수신: " + text);
+        // Every listening screen gets every scan: one that has gone ignores it.
+        if (mounted.current) void vm.onBarcodeSubmitted(text);
+      }),
+    );
+    if (scannerLog?.subscriptionLine) log(scannerLog.tag, "바코드 스트림 구독 시작");
+
+    // The progress dialog follows the state synchronously, so it has closed before the result's
+    // alert (delivered a microtask later) opens its dialog.
+    let closeProgress: (() => void) | null = null;
+    const followSave = (next: ScanWorkflowState) => {
+      if (next.saving !== null && closeProgress === null) {
+        closeProgress = openSaveProgressDialog(vm);
+      } else if (next.saving === null && closeProgress !== null) {
+        const close = closeProgress;
+        closeProgress = null;
+        close();
+      }
+    };
+    s.add(vm.addListener(followSave));
+    followSave(vm.state);
+    s.add({
+      dispose: () => {
+        // A screen that goes during a save must not leave the scanner blocked.
+        closeProgress?.();
+        closeProgress = null;
+      },
+    });
+
+    return () => {
+      mounted.current = false;
+      s.dispose();
+      if (store.current === s) store.current = null;
+    };
+  }, [vm]);
+
+  const actions = useMemo(() => {
+    const submit = (text: string) => {
+      if (mounted.current) void vm.onBarcodeSubmitted(text);
+    };
+    const showQtyDialog = async () => {
+      const qtyDialog = configRef.current.qtyDialog;
+      const s = vm.state;
+      if (qtyDialog === null || s.scanResult.barcode === "") return;
+      const index = s.selectedIndex;
+      const selected =
+        index !== null && index >= 0 && index < s.barcodeList.length ? s.barcodeList[index] : null;
+      const result = await showQtyChangeDialog({
+        api: container.read(orvekApiProvider),
+        quantity: s.quantity,
+        reasonCd: selected?.reasonCd ?? "",
+        lot: s.lot,
+        scanResult: s.scanResult,
+        allowZero: qtyDialog.allowZero,
+      });
+      if (result !== undefined && mounted.current)
+        vm.onQtyChanged(result.qty, result.reasonCd, result.reasonNm);
+    };
+    // A dialog that cannot open (no overlay host) is logged, not left as an unhandled rejection.
+    const safely = (what: string, run: () => Promise<void>) => () =>
+      void run().catch((err: unknown) =>
+        log(tag ?? "[SCAN-SCREEN]", `${what} failed`, err instanceof Error ? err.message : String(err)),
+      );
+    return {
+      submit,
+      openManualBarcodeDialog: safely("manual dialog", async () => {
+        const text = await showManualBarcodeDialog();
+        if (text !== undefined) submit(text);
+      }),
+      openCamera: safely("camera", async () => {
+        // Loaded on first use: the camera reader stays out of the start-up bundle.
+        const { showCameraScanDialog } = await import("../dialogs/cameraScanDialog");
+        const text = await showCameraScanDialog();
+        if (text !== undefined) submit(text);
+      }),
+      openQtyDialog: safely("quantity dialog", showQtyDialog),
+      save: () => vm.onSavePressed(),
+      delete: () => vm.onDeleteSelected(),
+      tap: (index: number) => vm.onBarcodeListTap(index),
+    };
+  }, [vm, container, tag]);
+
+  const onCustomerChanged = config.appBar.onCustomerChanged;
+  const appBarCustomer = useMemo(
+    () => (onCustomerChanged ? (code: string, name: string) => onCustomerChanged(vm, code, name) : undefined),
+    [onCustomerChanged, vm],
+  );
+
+  return (
+    <ScanScreenView
+      config={config}
+      state={state}
+      sessionAllowsSave={sessionAllowsSave}
+      inputRef={inputRef}
+      actions={actions}
+      onCustomerChanged={appBarCustomer}
+    />
+  );
+}
+
+interface ScanScreenActions {
+  submit(text: string): void;
+  openManualBarcodeDialog(): void;
+  openCamera(): void;
+  openQtyDialog(): void;
+  save(): void;
+  delete(): void;
+  tap(index: number): void;
+}
+
+interface ScanScreenViewProps<VM extends AnyScanViewModel> {
+  config: ScanScreenConfig<VM>;
+  state: StateOf<VM>;
+  sessionAllowsSave: boolean;
+  inputRef: Ref<BarcodeInputHandle>;
+  actions: ScanScreenActions;
+  onCustomerChanged?: (code: string, name: string) => void;
+}
+
+/** What the screen draws from one state; every prop a memoised part gets is stable between states. */
+function ScanScreenView<VM extends AnyScanViewModel>({
+  config,
+  state,
+  sessionAllowsSave,
+  inputRef,
+  actions,
+  onCustomerChanged,
+}: ScanScreenViewProps<VM>) {
+  const { appBar, saveRow } = config;
+  const shown = state.scanResult.barcode !== "";
+  const qtyEnabled = shown && config.qtyDialog !== null;
+  const listEmpty = state.barcodeList.length === 0;
+  // A running save cannot be started again.
+  const canSave = !listEmpty && state.saving === null && sessionAllowsSave;
+  const summary = state.summaryList;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+      <OrvekAppBar
+        title={appBar.title}
+        showWarehouse={appBar.showWarehouse}
+        showTargetWarehouse={appBar.showTargetWarehouse}
+        showCustomer={appBar.showCustomer}
+        showTargetWarehouseLabel={appBar.showTargetWarehouseLabel}
+        onCustomerChanged={onCustomerChanged}
+      />
+      <InputRowPart
+        ref={inputRef}
+        onSubmitted={actions.submit}
+        onManualInput={actions.openManualBarcodeDialog}
+        onCamera={actions.openCamera}
+        showQtyButton={config.showQtyButton && config.qtyDialog !== null}
+        onQtyTap={qtyEnabled ? actions.openQtyDialog : undefined}
+      />
+      <ResultCardPart data={state.scanResult} />
+      <SaveRowPart
+        lotValue={saveRow.lotValue(state)}
+        stockValue={saveRow.stockValue(state)}
+        showDiff={saveRow.showDiff}
+        canSave={canSave}
+        onSave={actions.save}
+        onStockTap={saveRow.stockTappable && qtyEnabled ? actions.openQtyDialog : undefined}
+      />
+      {config.extraPanels?.(state)}
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {summary.length > 0 && (
+          <SummaryPart
+            itemCount={summary.length}
+            rowCount={state.barcodeList.length}
+            totalQty={state.barcodeTotalQty}
+            items={summary}
+          />
+        )}
+        <ListHeaderPart
+          title={LIST_TITLE}
+          rowCount={state.barcodeList.length}
+          totalQty={state.barcodeTotalQty}
+          onDelete={state.canDelete ? actions.delete : undefined}
+        />
+        <ScrollArea>
+          <ListPart rows={state.barcodeList} showDiff={config.listShowDiff} onTap={actions.tap} />
+        </ScrollArea>
+      </Box>
+    </Box>
+  );
+}
+
+function ScrollArea({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{children}</Box>;
+}
+
+export {
+  patternDialogs,
+  qtyZeroBox,
+  showConfirmDialog,
+  showDuplicateBarcodeDialog,
+  showInfoDialog,
+  showQtyZeroDialog,
+  showSaveSuccessDialog,
+  type ScanDialogContext,
+  type ScanDialogSet,
+} from "./scanScreenDialogs";

@@ -1,0 +1,248 @@
+// The dialogs a scan screen opens for its view model's alerts, and the progress dialog of a save.
+// Every one goes through a scanner-blocking opener, so no hardware scan reaches the screen behind it.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import LinearProgress from "@mui/material/LinearProgress";
+import Typography from "@mui/material/Typography";
+import { useRef } from "react";
+import type { StateNotifier } from "../base";
+import { showBlockingDialog, showTopDialog } from "../dialogs/dialogUtils";
+import { type AlertPayload, AlertType } from "../models";
+import { useNotifierState } from "../registry";
+import { appColors } from "../theme";
+import type { SaveProgress } from "./scanWorkflowState";
+
+const RED = "#D32F2F";
+const GREY_BOX = "#EEEEEE";
+
+export const QTY_ZERO_HEADLINE = " **** 수량 없음 ****";
+export const DUPLICATE_HEADLINE = " **** 처리중인 바코드 ****";
+export const SAVING_TEXT = "저장 중...";
+
+const filledSx = {
+  bgcolor: appColors.navy,
+  color: appColors.white,
+  "&:hover": { bgcolor: appColors.navy },
+} as const;
+
+const messageSx = { whiteSpace: "pre-line", fontSize: 15, color: "#333" } as const;
+
+/** What the dialogs may do to the screen that opened them. */
+export interface ScanDialogContext {
+  /** Still shown; results that come later are dropped. */
+  readonly isMounted: () => boolean;
+  /** Puts the focus back on the barcode input, in a later step, if the screen is still shown. */
+  readonly refocusInput: () => void;
+  /** Leaves the screen (back to the page below it). */
+  readonly leave: () => void;
+}
+
+/** One opener per alert type; an operation with its own layout replaces the ones that differ. */
+export interface ScanDialogSet {
+  info(payload: AlertPayload, ctx: ScanDialogContext): Promise<void>;
+  confirm(payload: AlertPayload, ctx: ScanDialogContext): Promise<void>;
+  saveSuccess(payload: AlertPayload, ctx: ScanDialogContext): Promise<void>;
+  qtyZero(payload: AlertPayload, ctx: ScanDialogContext): Promise<void>;
+  duplicateBarcode(payload: AlertPayload, ctx: ScanDialogContext): Promise<void>;
+}
+
+/** Opens the dialog of one alert. */
+export function openAlertDialog(
+  set: ScanDialogSet,
+  payload: AlertPayload,
+  ctx: ScanDialogContext,
+): Promise<void> {
+  switch (payload.type) {
+    case AlertType.info:
+      return set.info(payload, ctx);
+    case AlertType.confirm:
+      return set.confirm(payload, ctx);
+    case AlertType.saveSuccess:
+      return set.saveSuccess(payload, ctx);
+    case AlertType.qtyZero:
+      return set.qtyZero(payload, ctx);
+    case AlertType.duplicateBarcode:
+      return set.duplicateBarcode(payload, ctx);
+  }
+}
+
+// ---- the pattern's five dialogs ----
+
+export function showInfoDialog(title: string, message: string): Promise<void> {
+  return showTopDialog<void>((close) => (
+    <>
+      <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={messageSx}>{message}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>확인</Button>
+      </DialogActions>
+    </>
+  )).then(() => undefined);
+}
+
+export async function showConfirmDialog(
+  title: string,
+  message: string,
+  confirmAction?: () => void,
+): Promise<void> {
+  const yes = await showTopDialog<boolean>((close) => (
+    <>
+      <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={messageSx}>{message}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>아니오</Button>
+        <Button variant="contained" sx={filledSx} onClick={() => close(true)}>
+          예
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  // Closed first, then the action: the save's own dialogs come after this one has gone.
+  if (yes === true) confirmAction?.();
+}
+
+export async function showSaveSuccessDialog(message: string, leave: () => void): Promise<void> {
+  await showTopDialog<void>((close) => (
+    <>
+      <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>완료</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ ...messageSx, textAlign: "center" }}>{message}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: "center", pb: 2 }}>
+        <Button
+          variant="contained"
+          sx={{ ...filledSx, minWidth: 100, minHeight: 44 }}
+          onClick={() => close()}
+        >
+          확인
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  leave();
+}
+
+/** One full-width grey text box of the two item dialogs. */
+export function qtyZeroBox(text: string) {
+  return (
+    <Box
+      sx={{
+        width: "100%",
+        bgcolor: GREY_BOX,
+        borderRadius: 1,
+        px: 1.5,
+        py: 1,
+        whiteSpace: "pre-line",
+        fontSize: 14,
+        color: "#333",
+        wordBreak: "break-all",
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** The three box texts of an item dialog: barcode and item code; model code and spec; item name. */
+export function itemBoxTexts(p: AlertPayload): [string, string, string] {
+  const joined = [p.modelCode ?? "", p.spec ?? ""].filter((t) => t !== "").join(" / ");
+  return [`${p.barcode ?? ""}\n ${p.itemCode ?? ""}`, joined, p.itemName ?? ""];
+}
+
+async function showItemDialog(
+  headline: string,
+  payload: AlertPayload,
+  ctx: ScanDialogContext,
+): Promise<void> {
+  const [first, second, third] = itemBoxTexts(payload);
+  await showTopDialog<void>((close) => (
+    <>
+      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1, pt: 2.5 }}>
+        <Typography
+          component="h2"
+          sx={{ color: RED, fontWeight: 700, fontSize: 17, textAlign: "center", whiteSpace: "pre", mb: 0.5 }}
+        >
+          {headline}
+        </Typography>
+        {qtyZeroBox(first)}
+        {qtyZeroBox(second)}
+        {qtyZeroBox(third)}
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" sx={filledSx} onClick={() => close()}>
+          확인
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  ctx.refocusInput();
+}
+
+export function showQtyZeroDialog(payload: AlertPayload, ctx: ScanDialogContext): Promise<void> {
+  return showItemDialog(QTY_ZERO_HEADLINE, payload, ctx);
+}
+
+export function showDuplicateBarcodeDialog(payload: AlertPayload, ctx: ScanDialogContext): Promise<void> {
+  return showItemDialog(DUPLICATE_HEADLINE, payload, ctx);
+}
+
+/** The pattern: all five through showTopDialog, none closed by a tap outside. */
+export const patternDialogs: ScanDialogSet = {
+  info: (p) => showInfoDialog(p.title, p.message),
+  confirm: (p) => showConfirmDialog(p.title, p.message, p.confirmAction),
+  saveSuccess: (p, ctx) => showSaveSuccessDialog(p.message, ctx.leave),
+  qtyZero: showQtyZeroDialog,
+  duplicateBarcode: showDuplicateBarcodeDialog,
+};
+
+// ---- save progress ----
+
+interface SavingState {
+  readonly saving: SaveProgress | null;
+}
+
+function SaveProgressView<S extends SavingState>({ source }: { source: StateNotifier<S> }) {
+  const { saving } = useNotifierState(source);
+  // The last progress stays on screen while the dialog plays its exit.
+  const last = useRef<SaveProgress>(saving ?? { done: 0, total: 0 });
+  if (saving !== null) last.current = saving;
+  const { done, total } = last.current;
+  return (
+    <DialogContent sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, py: 3 }}>
+      <CircularProgress size={32} sx={{ color: appColors.navy }} />
+      <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{SAVING_TEXT}</Typography>
+      <Typography aria-label="저장 진행" sx={{ fontSize: 15, color: appColors.label }}>
+        {`${done} / ${total}`}
+      </Typography>
+      <LinearProgress
+        variant="determinate"
+        value={total > 0 ? (done / total) * 100 : 0}
+        sx={{ width: "100%", minWidth: 200 }}
+      />
+    </DialogContent>
+  );
+}
+
+/**
+ * Opens the progress dialog of a running save (blocking the scanner until it closes) and returns the
+ * function that closes it. It shows the rows done out of the rows being saved as the state reports them.
+ */
+export function openSaveProgressDialog<S extends SavingState>(source: StateNotifier<S>): () => void {
+  let closeDialog: (() => void) | null = null;
+  showBlockingDialog<void>((close) => {
+    closeDialog = () => close();
+    return <SaveProgressView source={source} />;
+  }).catch(() => {
+    // No host to show it in: nothing is open, nothing to close.
+    closeDialog = null;
+  });
+  return () => closeDialog?.();
+}
