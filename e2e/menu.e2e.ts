@@ -127,9 +127,10 @@ describe("menu", () => {
       await waitHash(page, "#/menu");
       await expect.poll(() => card(page!, c.title).isVisible()).toBe(true);
     }
-    // Eleven returns (two for each two-step operation, none for the settings screen): checks after the
-    // fifth and the tenth.
-    await expect.poll(versionChecks).toBe(4);
+    // The receipt screen closes through its app bar, which replaces the stack by a new menu: one more
+    // check on that menu's first frame, and its return count starts afresh. The ten returns after it
+    // (two for each two-step operation, none for the settings screen) check after the fifth and tenth.
+    await expect.poll(versionChecks).toBe(5);
     expect(await hash(page)).toBe("#/menu");
   });
 
