@@ -1,4 +1,4 @@
-import { inject } from "vitest";
+import { afterAll, beforeAll, beforeEach, inject } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { mkdirSync } from "node:fs";
 import { startSimulator, type RequestLogEntry, type SimulatorHandle } from "../simulator/server";
@@ -86,3 +86,39 @@ export async function simControl<T = unknown>(
 }
 
 export const simRequests = (sim: SimulatorHandle) => simControl<RequestLogEntry[]>(sim, "GET", "requests");
+
+/**
+ * The browser and both simulators for one test file, reset before each test. Read them as
+ * `stack.browser` and `stack.sims` inside the tests (they exist once beforeAll has run).
+ */
+export function setUpStack(): { readonly browser: Browser; readonly sims: Simulators } {
+  const stack = {} as { browser: Browser; sims: Simulators };
+  beforeAll(async () => {
+    stack.sims = await startSimulators();
+    stack.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await stack.browser?.close();
+    await stack.sims?.close();
+  });
+  beforeEach(async () => {
+    await Promise.all([
+      simControl(stack.sims.prod, "POST", "reset"),
+      simControl(stack.sims.dev, "POST", "reset"),
+    ]);
+  });
+  return stack;
+}
+
+/** Fills the login form and taps the button. */
+export async function submitLogin(page: Page, id = "demo", pw = "1234"): Promise<void> {
+  await page.getByLabel("아이디").fill(id);
+  await page.getByLabel("비밀번호").fill(pw);
+  await page.getByRole("button", { name: "로그인", exact: true }).click();
+}
+
+/** Signs in (the demo user unless told otherwise) and waits for the menu. */
+export async function signIn(page: Page, id = "demo", pw = "1234"): Promise<void> {
+  await submitLogin(page, id, pw);
+  await page.waitForFunction(() => location.hash === "#/menu");
+}

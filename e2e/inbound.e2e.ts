@@ -1,18 +1,9 @@
 // Raw-material receipt end to end: sign in, open the screen from the menu, scan through the barcode
 // channel, correct a quantity, save, and check what the simulator recorded.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { HistRecord, Lot } from "../simulator/types";
-import {
-  deliverScan,
-  launchBrowser,
-  openApp,
-  simControl,
-  simRequests,
-  type Simulators,
-  snap,
-  startSimulators,
-} from "./harness";
+import { deliverScan, openApp, simControl, simRequests, snap, setUpStack, signIn } from "./harness";
 
 interface Label {
   barcode: string;
@@ -37,23 +28,11 @@ const SAVE_KEYS = [
   "co_cd",
 ];
 
-let browser: Browser;
-let sims: Simulators;
+const stack = setUpStack();
 let labels: Label[];
 
-beforeAll(async () => {
-  sims = await startSimulators();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sims?.close();
-});
-
 beforeEach(async () => {
-  await simControl(sims.prod, "POST", "reset");
-  labels = (await simControl<Label[]>(sims.prod, "GET", "labels?screen=MATERIAL")).filter((l) =>
+  labels = (await simControl<Label[]>(stack.sims.prod, "GET", "labels?screen=MATERIAL")).filter((l) =>
     /^L25010600[1-7]$/.test(l.barcode),
   );
   expect(labels.map((l) => l.barcode)).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => `L25010600${n}`));
@@ -67,10 +46,7 @@ function consoleLines(page: Page): string[] {
 }
 
 async function signInAndOpenInbound(page: Page): Promise<void> {
-  await page.getByLabel("아이디").fill("demo");
-  await page.getByLabel("비밀번호").fill("1234");
-  await page.getByRole("button", { name: "로그인" }).click();
-  await page.waitForFunction(() => location.hash === "#/menu");
+  await signIn(page);
   await page.getByText("원자재입고", { exact: true }).click();
   await page.waitForFunction(() => location.hash === "#/inbound");
   await page.getByRole("heading", { name: "원자재입고" }).waitFor();
@@ -120,11 +96,11 @@ const receipts = (state: SimState, barcode: string) =>
   (state.history[barcode] ?? []).filter((h) => h.remark === "원자재입고");
 
 const materialPosts = async () =>
-  (await simRequests(sims.prod)).filter((r) => r.method === "POST" && r.path === "/biz-proc/material");
+  (await simRequests(stack.sims.prod)).filter((r) => r.method === "POST" && r.path === "/biz-proc/material");
 
 describe("raw-material receipt", () => {
   it("scans, refuses a duplicate while holding the scanner off, corrects a quantity and saves once per row", async () => {
-    const page = await openApp(browser, "/#/login");
+    const page = await openApp(stack.browser, "/#/login");
     const lines = consoleLines(page);
     await signInAndOpenInbound(page);
     await chooseWarehouse(page, "원자재창고", "부자재창고");
@@ -154,7 +130,7 @@ describe("raw-material receipt", () => {
     expect(await duplicate.getByRole("heading").textContent()).toBe(" **** 처리중인 바코드 ****");
     expect(await duplicate.textContent()).toContain(a.barcode);
     await snap(page, "inbound-duplicate");
-    const lookupsBefore = (await simRequests(sims.prod)).filter(
+    const lookupsBefore = (await simRequests(stack.sims.prod)).filter(
       (r) => r.path === "/common-proc/barcode",
     ).length;
     await deliverScan(page, d.barcode);
@@ -162,9 +138,9 @@ describe("raw-material receipt", () => {
       .poll(() => lines.some((l) => l.includes(`[DS60S] 팝업 표시 중 — 스캔 차단됨: ${d.barcode}`)))
       .toBe(true);
     await closeDialog(page, "처리중인 바코드");
-    expect((await simRequests(sims.prod)).filter((r) => r.path === "/common-proc/barcode")).toHaveLength(
-      lookupsBefore,
-    );
+    expect(
+      (await simRequests(stack.sims.prod)).filter((r) => r.path === "/common-proc/barcode"),
+    ).toHaveLength(lookupsBefore);
     expect(await listRows(page).count()).toBe(3);
     await expect.poll(() => focusedLabel(page)).toBe("바코드를 스캔하거나 입력하세요");
     await scanAndWait(page, d.barcode, 4);
@@ -181,7 +157,11 @@ describe("raw-material receipt", () => {
     await expect.poll(() => listRows(page).first().textContent()).toContain("파손");
 
     // Saved under the progress dialog (each row answered slowly enough to see it).
-    await simControl(sims.prod, "POST", "faults", { path: "/biz-proc/material", delay_ms: 300, count: 4 });
+    await simControl(stack.sims.prod, "POST", "faults", {
+      path: "/biz-proc/material",
+      delay_ms: 300,
+      count: 4,
+    });
     await confirmSave(page);
     const progress = page.getByRole("dialog").filter({ hasText: "저장 중..." });
     await progress.waitFor();
@@ -196,7 +176,7 @@ describe("raw-material receipt", () => {
     await closeDialog(page, "완료");
     await page.waitForFunction(() => location.hash === "#/menu");
 
-    const state = await simControl<SimState>(sims.prod, "GET", "state");
+    const state = await simControl<SimState>(stack.sims.prod, "GET", "state");
     for (const l of [a, b, c, d]) {
       const lot = state.lots.find((x) => x.pda_no === l.barcode)!;
       const changed = l === d;
@@ -238,13 +218,13 @@ describe("raw-material receipt", () => {
   });
 
   it("stops at a failed row keeping only the unsaved rows; the retries save each row once", async () => {
-    const page = await openApp(browser, "/#/login");
+    const page = await openApp(stack.browser, "/#/login");
     await signInAndOpenInbound(page);
     const [a, b, c, d] = labels;
     for (const [i, l] of [a, b, c, d].entries()) await scanAndWait(page, l.barcode, i + 1);
     // List: d, c, b, a. The first row goes through, the second meets a server failure.
-    await simControl(sims.prod, "POST", "faults", { path: "/biz-proc/material", delay_ms: 1 });
-    await simControl(sims.prod, "POST", "faults", { path: "/biz-proc/material", status: 500 });
+    await simControl(stack.sims.prod, "POST", "faults", { path: "/biz-proc/material", delay_ms: 1 });
+    await simControl(stack.sims.prod, "POST", "faults", { path: "/biz-proc/material", status: 500 });
     await confirmSave(page);
     const failure = page.getByRole("dialog").filter({ hasText: "저장 오류" });
     await failure.waitFor();
@@ -272,7 +252,7 @@ describe("raw-material receipt", () => {
       ["calltm", "000000.20260101"],
       ["co_cd", "LF10"],
     ]);
-    const otherReply = await fetch(`${sims.prod.url}/biz-proc/material?${other}`, { method: "POST" });
+    const otherReply = await fetch(`${stack.sims.prod.url}/biz-proc/material?${other}`, { method: "POST" });
     expect(JSON.stringify(await otherReply.json())).toContain('"ret_cd":"00"');
 
     await confirmSave(page);
@@ -289,7 +269,7 @@ describe("raw-material receipt", () => {
     await closeDialog(page, "완료");
     await page.waitForFunction(() => location.hash === "#/menu");
 
-    const state = await simControl<SimState>(sims.prod, "GET", "state");
+    const state = await simControl<SimState>(stack.sims.prod, "GET", "state");
     for (const l of [a, b, c, d]) expect(receipts(state, l.barcode)).toHaveLength(1);
     const sent = (await materialPosts()).map((p) => [p.query.find(([k]) => k === "barcode")?.[1], p.status]);
     expect(sent).toEqual([

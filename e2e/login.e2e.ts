@@ -1,33 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  openApp,
-  simControl,
-  simRequests,
-  type Simulators,
-  snap,
-  startSimulators,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openApp, simControl, simRequests, snap, setUpStack, submitLogin } from "./harness";
 
 const DEV_ACCESS_CODE = "0000"; // .env.e2e
 
 describe("login", () => {
-  let browser: Browser;
-  let sims: Simulators;
+  const stack = setUpStack();
   let page: Page | undefined;
 
-  beforeAll(async () => {
-    sims = await startSimulators();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await sims?.close();
-  });
-  beforeEach(async () => {
-    await Promise.all([simControl(sims.prod, "POST", "reset"), simControl(sims.dev, "POST", "reset")]);
-  });
   afterEach(async () => {
     await page?.context().close();
     page = undefined;
@@ -38,19 +18,13 @@ describe("login", () => {
   const loginButton = (p: Page) => p.getByRole("button", { name: "로그인", exact: true });
   const dialog = (p: Page) => p.getByRole("dialog");
 
-  async function signIn(p: Page, id: string, pw: string): Promise<void> {
-    await idField(p).fill(id);
-    await pwField(p).fill(pw);
-    await loginButton(p).click();
-  }
-
   async function expectMenu(p: Page): Promise<void> {
     await p.waitForFunction(() => location.hash === "#/menu");
     await expect.poll(() => loginButton(p).count()).toBe(0);
   }
 
   it("signs in with demo/1234 and reaches the menu", async () => {
-    page = await openApp(browser, "/#/login");
+    page = await openApp(stack.browser, "/#/login");
     await expect.poll(() => page!.getByRole("heading", { name: "오벡테크 PDA" }).isVisible()).toBe(true);
     await expect.poll(() => page!.getByText("v1.0.0").isVisible()).toBe(true);
     // The logo image loads (no fallback box).
@@ -60,16 +34,16 @@ describe("login", () => {
     expect(await loginButton(page).isDisabled()).toBe(true);
     await snap(page, "login-screen");
 
-    await signIn(page, "demo", "1234");
+    await submitLogin(page, "demo", "1234");
     await expectMenu(page);
     await expect.poll(() => page!.getByText("(주)오벡테크 PDA").count()).toBeGreaterThan(0);
-    const paths = (await simRequests(sims.prod)).map((r) => r.path);
+    const paths = (await simRequests(stack.sims.prod)).map((r) => r.path);
     expect(paths.slice(0, 2)).toEqual(["/common-proc/user", "/common-proc/appversion"]);
   });
 
   it("shows the server's refusal of a wrong password", async () => {
-    page = await openApp(browser, "/#/login");
-    await signIn(page, "demo", "9999");
+    page = await openApp(stack.browser, "/#/login");
+    await submitLogin(page, "demo", "9999");
     await expect.poll(() => dialog(page!).getByText("로그인 실패").isVisible()).toBe(true);
     expect(await dialog(page).getByText("비밀번호가 일치하지 않습니다.").isVisible()).toBe(true);
     await snap(page, "login-failure");
@@ -80,8 +54,8 @@ describe("login", () => {
   });
 
   it("fills the last ID in after a reload (the password needs a credential store that answers)", async () => {
-    page = await openApp(browser, "/#/login");
-    await signIn(page, "kim", "5678");
+    page = await openApp(stack.browser, "/#/login");
+    await submitLogin(page, "kim", "5678");
     await expectMenu(page);
     // The password never lands in ordinary storage.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -110,13 +84,13 @@ describe("login", () => {
   });
 
   it("offers a newer version at login; 아니오 goes on to the menu", async () => {
-    await simControl(sims.prod, "POST", "version", {
+    await simControl(stack.sims.prod, "POST", "version", {
       test_gbn: "PROD",
       apk_version: "1.0.1",
       release_notes: "스캔 속도 개선",
     });
-    page = await openApp(browser, "/#/login");
-    await signIn(page, "demo", "1234");
+    page = await openApp(stack.browser, "/#/login");
+    await submitLogin(page, "demo", "1234");
     await expect.poll(() => dialog(page!).getByText("업데이트").isVisible()).toBe(true);
     expect(await dialog(page).getByText("v1.0.1").isVisible()).toBe(true);
     expect(await dialog(page).getByText("스캔 속도 개선").isVisible()).toBe(true);
@@ -128,22 +102,22 @@ describe("login", () => {
   });
 
   it("downloads the offered version on 예, hands it to the installer and signs in", async () => {
-    await simControl(sims.prod, "POST", "version", { test_gbn: "PROD", apk_version: "1.0.1" });
-    page = await openApp(browser, "/#/login");
-    await signIn(page, "demo", "1234");
+    await simControl(stack.sims.prod, "POST", "version", { test_gbn: "PROD", apk_version: "1.0.1" });
+    page = await openApp(stack.browser, "/#/login");
+    await submitLogin(page, "demo", "1234");
     await expect.poll(() => dialog(page!).getByText("업데이트").isVisible()).toBe(true);
     expect(await dialog(page).getByText("변경 내용").count()).toBe(0);
-    // In a browser the installer hand-over is a file download.
+    // In a stack.browser the installer hand-over is a file download.
     const download = page.waitForEvent("download");
     await dialog(page).getByRole("button", { name: "예" }).click();
     expect((await download).suggestedFilename()).toBe("orvekapp_update.apk");
     await expectMenu(page);
-    const paths = (await simRequests(sims.prod)).map((r) => r.path);
+    const paths = (await simRequests(stack.sims.prod)).map((r) => r.path);
     expect(paths).toContain("/download/orvekapp-1.0.1.apk");
   });
 
   it("turns developer mode on through the access dialog; the login then goes to the development server", async () => {
-    page = await openApp(browser, "/#/login");
+    page = await openApp(stack.browser, "/#/login");
     expect(await page.getByText("테스트 여부").count()).toBe(0);
     await page.getByTestId("login-logo").dblclick();
     await expect.poll(() => page!.getByText("테스트 여부").isVisible()).toBe(true);
@@ -162,15 +136,15 @@ describe("login", () => {
     expect(await toggle.isChecked()).toBe(true);
     await snap(page, "login-dev-mode");
 
-    await signIn(page, "demo", "1234");
+    await submitLogin(page, "demo", "1234");
     // The development server publishes TEST 1.1.0, newer than the running 1.0.0.
     await expect.poll(() => dialog(page!).getByText("v1.1.0").isVisible()).toBe(true);
     await dialog(page).getByRole("button", { name: "아니오" }).click();
     await expectMenu(page);
-    const dev = (await simRequests(sims.dev)).map((r) => r.path);
+    const dev = (await simRequests(stack.sims.dev)).map((r) => r.path);
     expect(dev).toContain("/common-proc/user");
-    const version = (await simRequests(sims.dev)).find((r) => r.path === "/common-proc/appversion");
+    const version = (await simRequests(stack.sims.dev)).find((r) => r.path === "/common-proc/appversion");
     expect(version?.query).toContainEqual(["test_gbn", "TEST"]);
-    expect((await simRequests(sims.prod)).map((r) => r.path)).not.toContain("/common-proc/user");
+    expect((await simRequests(stack.sims.prod)).map((r) => r.path)).not.toContain("/common-proc/user");
   });
 });

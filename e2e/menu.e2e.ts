@@ -1,14 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  openApp,
-  simControl,
-  simRequests,
-  type Simulators,
-  snap,
-  startSimulators,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openApp, simControl, simRequests, snap, setUpStack, signIn } from "./harness";
 
 // The ten cards in grid order, with the title of the screen each one opens and, for the two-step
 // operations, the route of step 2.
@@ -29,21 +21,9 @@ const CARDS = [
 const TAP_GUARD_MS = 800;
 
 describe("menu", () => {
-  let browser: Browser;
-  let sims: Simulators;
+  const stack = setUpStack();
   let page: Page | undefined;
 
-  beforeAll(async () => {
-    sims = await startSimulators();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await sims?.close();
-  });
-  beforeEach(async () => {
-    await Promise.all([simControl(sims.prod, "POST", "reset"), simControl(sims.dev, "POST", "reset")]);
-  });
   afterEach(async () => {
     await page?.context().close();
     page = undefined;
@@ -62,18 +42,15 @@ describe("menu", () => {
   const iso = (y: number, m: number, d: number) =>
     `${y}-${String(m).padStart(2, "0")}-${String(d).padStart(2, "0")}`;
 
-  async function signIn(): Promise<Page> {
-    const p = await openApp(browser, "/#/login");
-    await p.getByLabel("아이디").fill("demo");
-    await p.getByLabel("비밀번호").fill("1234");
-    await p.getByRole("button", { name: "로그인", exact: true }).click();
-    await waitHash(p, "#/menu");
+  async function signInToMenu(): Promise<Page> {
+    const p = await openApp(stack.browser, "/#/login");
+    await signIn(p);
     await expect.poll(() => p.getByRole("heading", { name: "(주)오벡테크 PDA" }).isVisible()).toBe(true);
     return p;
   }
 
   it("shows the signed-in user's header and ten cards filling the screen, in Korean", async () => {
-    page = await signIn();
+    page = await signInToMenu();
     const { y, m, d } = await today(page);
     expect(await page.getByText("물류팀>홍길동").isVisible()).toBe(true);
     expect(await page.getByText("(1000)본사공장").isVisible()).toBe(true);
@@ -100,9 +77,9 @@ describe("menu", () => {
   });
 
   it("opens each card's screen and comes back, counting returns for the version check", async () => {
-    page = await signIn();
+    page = await signInToMenu();
     const versionChecks = async () =>
-      (await simRequests(sims.prod)).filter((r) => r.path === "/common-proc/appversion").length;
+      (await simRequests(stack.sims.prod)).filter((r) => r.path === "/common-proc/appversion").length;
     // One at login, one when the menu was first shown.
     await expect.poll(versionChecks).toBe(2);
 
@@ -135,7 +112,7 @@ describe("menu", () => {
   });
 
   it("changes the work date through the Korean calendar; cancelling keeps it", async () => {
-    page = await signIn();
+    page = await signInToMenu();
     const { y, m, d } = await today(page);
     const other = d > 1 ? d - 1 : d + 1;
     const dialog = page.getByRole("dialog");
@@ -170,12 +147,12 @@ describe("menu", () => {
   });
 
   it("offers a newer published version and removes the button once it is downloaded and handed over", async () => {
-    await simControl(sims.prod, "POST", "version", {
+    await simControl(stack.sims.prod, "POST", "version", {
       test_gbn: "PROD",
       apk_version: "1.0.1",
       release_notes: "메뉴 개선",
     });
-    page = await openApp(browser, "/#/login");
+    page = await openApp(stack.browser, "/#/login");
     await page.getByLabel("아이디").fill("demo");
     await page.getByLabel("비밀번호").fill("1234");
     await page.getByRole("button", { name: "로그인", exact: true }).click();
@@ -204,7 +181,7 @@ describe("menu", () => {
   });
 
   it("logs out to the login screen", async () => {
-    page = await signIn();
+    page = await signInToMenu();
     await page.getByRole("button", { name: "로그아웃" }).click();
     await waitHash(page, "#/login");
     await expect
