@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { config } from "../config";
 import { ProviderContainer } from "../registry";
+import { testLogin } from "../../test/fixtures";
 import { AppSession, type LoginRecord } from "./appSession";
 import { AppSessionNotifier, appSessionNotifierProvider } from "./appSessionNotifier";
 import { ManualClock, setClock } from "./clock";
@@ -8,25 +9,8 @@ import { ManualClock, setClock } from "./clock";
 const HOUR = 60 * 60 * 1000;
 const MIN = 60 * 1000;
 
-const login: LoginRecord = {
-  regId: 9007199254740991,
-  id: "kim01",
-  idNm: "김철수",
-  deptCd: "D10",
-  deptNm: "자재팀",
-  facCd: "F01",
-  facNm: "본사공장",
-  whCdOut: "W-OUT",
-  whCdMat: "W-MAT",
-  whCdShip: "W-SHIP",
-  whCdPrdbad: "W-PB",
-  whCdRetbad: "W-RB",
-  whNmOut: "외주창고",
-  whNmMat: "자재창고",
-  whNmShip: "출하창고",
-  whNmPrdbad: "제품불량창고",
-  whNmRetbad: "반품불량창고",
-};
+// The largest registration number the record can carry exactly.
+const login: LoginRecord = { ...testLogin, regId: 9007199254740991 };
 
 let time: ManualClock;
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testLogin } from "../../test/fixtures";
 import { setLogSink } from "../../core/base";
 import { config } from "../../core/config";
 import { type AlertPayload, AlertType, ScanResultData } from "../../core/models";
@@ -10,7 +11,6 @@ import {
   AppSession,
   type AppSessionNotifier,
   appSessionNotifierProvider,
-  type LoginRecord,
   ManualClock,
   setClock,
 } from "../../core/session";
@@ -21,25 +21,7 @@ import { type InboundViewModel, inboundViewModelProvider } from "./inboundViewMo
 
 // ---- fixtures ----
 
-const login: LoginRecord = {
-  regId: 42,
-  id: "kim01",
-  idNm: "김철수",
-  deptCd: "D10",
-  deptNm: "자재팀",
-  facCd: "F01",
-  facNm: "본사공장",
-  whCdOut: "W-OUT",
-  whCdMat: "W-MAT",
-  whCdShip: "W-SHIP",
-  whCdPrdbad: "W-PB",
-  whCdRetbad: "W-RB",
-  whNmOut: "외주창고",
-  whNmMat: "자재창고",
-  whNmShip: "출하창고",
-  whNmPrdbad: "제품불량창고",
-  whNmRetbad: "반품불량창고",
-};
+const login = testLogin;
 
 type Json = Record<string, unknown>;
 
