@@ -52,7 +52,7 @@ export class ItemSummaryItem {
     return out;
   }
 
-  /** "spec | name" in the usual case; the model code is added only when the spec does not contain it. */
+  /** "spec | name" in the usual case; the model code is added only when `spec` does not contain it. */
   get displayName(): string {
     let head: string;
     if (this.spec !== "") {
