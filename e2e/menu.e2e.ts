@@ -104,10 +104,9 @@ describe("menu", () => {
       await waitHash(page, "#/menu");
       await expect.poll(() => card(page!, c.title).isVisible()).toBe(true);
     }
-    // The receipt screen closes through its app bar, which replaces the stack by a new menu: one more
-    // check on that menu's first frame, and its return count starts afresh. The ten returns after it
-    // (two for each two-step operation, none for the settings screen) check after the fifth and tenth.
-    await expect.poll(versionChecks).toBe(5);
+    // Eleven returns (two for each two-step operation, none for the settings screen; the receipt
+    // screen's app bar goes back to the menu that stays below it): checks after the fifth and tenth.
+    await expect.poll(versionChecks).toBe(4);
     expect(await hash(page)).toBe("#/menu");
   });
 

@@ -68,6 +68,11 @@ export interface AppRouterOptions {
   refreshListenable?: Listenable;
   /** Page entrance animations; by default the global switch (setRouteAnimations). */
   animations?: boolean;
+  /**
+   * Asked first when the user goes back (browser or device back key); true when something above the
+   * pages took the key (an open modal dialog), so the pages stay as they are.
+   */
+  backGuard?: () => boolean;
 }
 
 const MAX_REDIRECTS = 10;
@@ -81,6 +86,7 @@ export class AppRouter extends StateNotifier<RouterState> {
   private readonly location: RouterLocation;
   private readonly redirectRule: RedirectRule;
   private readonly animations: boolean;
+  private readonly backGuard: () => boolean;
   private readonly subscriptions = new DisposableStore();
   /** History position of the bottom page; the top page sits at base + pages - 1. */
   private baseIndex: number;
@@ -94,6 +100,7 @@ export class AppRouter extends StateNotifier<RouterState> {
     this.location = options.location;
     this.redirectRule = options.redirect ?? (() => null);
     this.animations = options.animations ?? routeAnimationsEnabled();
+    this.backGuard = options.backGuard ?? (() => false);
 
     const start = this.location.path();
     const target = this.resolve(start);
@@ -192,6 +199,13 @@ export class AppRouter extends StateNotifier<RouterState> {
     }
     const top = this.topIndex;
     if (index === top) return;
+    if (index < top && this.backGuard()) {
+      // A dialog took the back key: put the history entry of the page shown back on top.
+      this.location.push(this.currentPath);
+      this.baseIndex = this.location.index() - (this.state.pages.length - 1);
+      log("[ROUTER]", "back taken by a dialog");
+      return;
+    }
     if (index >= this.baseIndex && index < top) {
       // Back within our stack: close the pages above the one the history is at now.
       this.setPages(this.state.pages.slice(0, index - this.baseIndex + 1));
@@ -218,7 +232,10 @@ export class AppRouter extends StateNotifier<RouterState> {
   private replaceStack(target: string): void {
     this.location.replace(target);
     this.baseIndex = this.location.index();
-    this.setPages([this.makePage(target)]);
+    // Pages are matched by their location: a bottom page already showing the target stays, with its
+    // state (the menu under an operation keeps counting returns), and the pages above it close.
+    const bottom = this.state.pages[0];
+    this.setPages(bottom !== undefined && bottom.entry.path === target ? [bottom] : [this.makePage(target)]);
   }
 
   private setPages(pages: RoutePage[]): void {

@@ -1,5 +1,6 @@
 import { createBrowserLocation } from "../../platform/history";
 import { type Disposable } from "../base";
+import { handleBackKey } from "../dialogs/dialogUtils";
 import { provider, type ProviderContainer } from "../registry";
 import { appSessionNotifierProvider } from "../session";
 import { AppRouter, ChangeNotifier, routePaths, type RouteTable } from "./appRouter";
@@ -51,6 +52,7 @@ export const appRouterProvider = provider(
       location: ref.read(routerLocationProvider),
       redirect: (path) => loginRedirect(ref.read(appSessionNotifierProvider).state !== null, path),
       refreshListenable: refresh,
+      backGuard: handleBackKey,
     });
   },
   { name: "appRouterProvider" },

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { OverlayHosts } from "../dialogs/hosts";
+import { showTopDialog } from "../dialogs/dialogUtils";
 import { ProviderContainer, ProviderScope } from "../registry";
 import { AppSession, appSessionNotifierProvider, type LoginRecord } from "../session";
-import { ROUTE_PATHS, type RouteTable } from "./appRouter";
+import { AppRouter, ROUTE_PATHS, type RouteTable } from "./appRouter";
 import { createMemoryLocation, type MemoryLocation } from "./location";
 import { appRouterProvider, routerLocationProvider, routeTableProvider } from "./providers";
 import { setRouteAnimations } from "./routeAnimation";
@@ -158,6 +160,56 @@ describe("stack", () => {
     expect(shown()).toBe("/outbound count 0");
     act(() => location.back());
     expect(shown()).toBe("/menu count 1");
+  });
+
+  it("go to the path of the bottom page keeps that page with its state and closes the pages above", () => {
+    const { router, shown } = setup({ signedIn: true });
+    fireEvent.click(screen.getByRole("button"));
+    act(() => router.push("/stock-move"));
+    act(() => router.push("/stock-move-scan"));
+    act(() => router.go("/menu"));
+    expect(router.pages.map((p) => p.entry.path)).toEqual(["/menu"]);
+    expect(shown()).toBe("/menu count 1");
+    act(() => router.go("/stock-take"));
+    act(() => router.go("/menu"));
+    expect(shown()).toBe("/menu count 0");
+  });
+
+  it("a back key taken by an open dialog leaves the pages and the history as they were", () => {
+    setRouteAnimations(false);
+    const location = createMemoryLocation("/menu");
+    let dialogOpen = true;
+    const router = new AppRouter({ routes, location, backGuard: () => dialogOpen });
+    router.push("/outbound");
+    location.back();
+    expect(router.pages.map((p) => p.entry.path)).toEqual(["/menu", "/outbound"]);
+    expect(location.entries).toEqual(["/menu", "/outbound"]);
+    expect(location.index()).toBe(1);
+    dialogOpen = false;
+    location.back();
+    expect(router.pages.map((p) => p.entry.path)).toEqual(["/menu"]);
+    router.dispose();
+  });
+
+  it("the app's router asks the dialog stack first: back with an alert open keeps the screen", async () => {
+    const { router, location } = setup({ signedIn: true });
+    render(<OverlayHosts />);
+    act(() => router.push("/inbound"));
+    let answered = false;
+    await act(async () => {
+      void showTopDialog((close) => <button onClick={() => close()}>확인</button>).then(
+        () => (answered = true),
+      );
+    });
+    act(() => location.back());
+    expect(router.currentPath).toBe("/inbound");
+    expect(screen.getByText("확인")).toBeTruthy();
+    expect(answered).toBe(false);
+    fireEvent.click(screen.getByText("확인"));
+    await act(async () => {});
+    expect(answered).toBe(true);
+    act(() => location.back());
+    expect(router.currentPath).toBe("/menu");
   });
 
   it("back onto an entry left from before a go keeps the page shown", () => {

@@ -140,7 +140,8 @@ export function qtyZeroBox(text: string) {
         borderRadius: 1,
         px: 1.5,
         py: 1,
-        whiteSpace: "pre-line",
+        // pre-wrap keeps the blank that starts the item code's line.
+        whiteSpace: "pre-wrap",
         fontSize: 14,
         color: "#333",
         wordBreak: "break-all",
