@@ -78,26 +78,27 @@ export class ScreenLifecycleMixin {
 
   /**
    * Requests the focus once the page's entrance animation has finished (at once when there is none
-   * or it is over), after the next frame and only while the screen is still mounted.
+   * or it is over), after the next frame and only while the screen is still mounted. `tag` heads the
+   * log lines (operations with a tag of their own pass it).
    */
-  focusAfterEntrance(focus: () => void): void {
+  focusAfterEntrance(focus: () => void, tag = "[FOCUS]"): void {
     if (!this.mounted) return;
     this.subscriptions.add(
       frames.afterFrame(() => {
         if (!this.mounted) return;
         const animation = this.animation;
         if (animation === null || animation.completed) {
-          log("[FOCUS]", `${this.path}: 애니메이션 없음/완료 → 즉시 포커스`);
+          log(tag, `${this.path}: 애니메이션 없음/완료 → 즉시 포커스`);
           focus();
           return;
         }
-        log("[FOCUS]", `${this.path}: 진입 애니메이션 완료 대기`);
+        log(tag, `${this.path}: 진입 애니메이션 완료 대기`);
         const sub = this.subscriptions.add(
           animation.onStatus((status) => {
             if (status !== "completed") return;
             sub.dispose();
             if (!this.mounted) return;
-            log("[FOCUS]", `${this.path}: 애니메이션 완료 → 포커스`);
+            log(tag, `${this.path}: 애니메이션 완료 → 포커스`);
             focus();
           }),
         );

@@ -6,7 +6,7 @@ import { ScreenLifecycleMixin } from "./screenLifecycleMixin";
 /** What a screen keeps of its lifecycle: stable for the screen's whole life. */
 export interface ScreenLifecycleHandle {
   /** See ScreenLifecycleMixin.focusAfterEntrance; does nothing while the screen is not mounted. */
-  focusAfterEntrance(focus: () => void): void;
+  focusAfterEntrance(focus: () => void, tag?: string): void;
 }
 
 /**
@@ -45,7 +45,7 @@ export function useScreenLifecycle(
   }, [container, router, path, animation]);
 
   const [handle] = useState<ScreenLifecycleHandle>(() => ({
-    focusAfterEntrance: (focus) => current.current?.focusAfterEntrance(focus),
+    focusAfterEntrance: (focus, tag) => current.current?.focusAfterEntrance(focus, tag),
   }));
   return handle;
 }

@@ -5,24 +5,10 @@ import {
   type RawReply,
   type SaveRowCall,
   ScanWorkflowViewModel,
-  type ScanWorkflowPorts,
   scanWorkflowTexts,
 } from "../../core/workflow";
-import { ApiResponse } from "../../data/api";
-import { BarcodeItemDto, SaveResultDto } from "../../data/dto";
+import { orvekScanPorts } from "../scan/orvekScanPorts";
 import { InboundState } from "./inboundState";
-
-/**
- * The barcode lookup and the reply readers every scan operation uses. The API facade is read at each
- * call, since the registry rebuilds it when developer mode changes.
- */
-export function orvekScanPorts(reader: ProviderReader): ScanWorkflowPorts {
-  return {
-    lookup: (request) => reader.read(orvekApiProvider).getBarcode(request),
-    readLookup: (reply) => ApiResponse.fromJson(reply, BarcodeItemDto.fromJson),
-    readSaveResult: (reply) => SaveResultDto.fromJson(reply),
-  };
-}
 
 /** Raw-material receipt: the scan workflow with the "material" lookup and the material save. */
 export class InboundViewModel extends ScanWorkflowViewModel<InboundState> {
