@@ -40,6 +40,17 @@ interface SaveRowArgs extends WithExtra {
   reason_cd: string;
 }
 
+/** The keys that end most save requests, in their order: work date, user, quantities, reason. */
+function rowTail(a: SaveRowArgs): ApiParams {
+  return {
+    in_dt: a.in_dt,
+    in_id: a.in_id,
+    base_qty: a.base_qty,
+    diff_qty: a.diff_qty,
+    reason_cd: a.reason_cd,
+  };
+}
+
 /**
  * One operation per server endpoint. Each operation takes one object whose fields are named after
  * the wire keys they fill, builds the parameters in the order the server documents, and returns the
@@ -202,11 +213,7 @@ export class OrvekApi {
           in_fac: a.in_fac,
           in_wh: a.in_wh,
           bad_chk: "N",
-          in_dt: a.in_dt,
-          in_id: a.in_id,
-          base_qty: a.base_qty,
-          diff_qty: a.diff_qty,
-          reason_cd: a.reason_cd,
+          ...rowTail(a),
         },
         a.extraParams,
       ),
@@ -240,11 +247,7 @@ export class OrvekApi {
           in_qty: a.in_qty,
           in_fac: a.in_fac,
           in_wh: a.in_wh,
-          in_dt: a.in_dt,
-          in_id: a.in_id,
-          base_qty: a.base_qty,
-          diff_qty: a.diff_qty,
-          reason_cd: a.reason_cd,
+          ...rowTail(a),
         },
         a.extraParams,
       ),
@@ -274,11 +277,7 @@ export class OrvekApi {
           in_fac: a.in_fac,
           in_wh: a.in_wh,
           in_qty: a.in_qty,
-          in_dt: a.in_dt,
-          in_id: a.in_id,
-          base_qty: a.base_qty,
-          diff_qty: a.diff_qty,
-          reason_cd: a.reason_cd,
+          ...rowTail(a),
         },
         a.extraParams,
       ),
@@ -299,11 +298,7 @@ export class OrvekApi {
           in_fac: a.in_fac,
           in_wh: a.in_wh,
           bad_chk: "N",
-          in_dt: a.in_dt,
-          in_id: a.in_id,
-          base_qty: a.base_qty,
-          diff_qty: a.diff_qty,
-          reason_cd: a.reason_cd,
+          ...rowTail(a),
         },
         a.extraParams,
       ),
@@ -325,11 +320,7 @@ export class OrvekApi {
           out_fac: a.out_fac,
           out_wh: a.out_wh,
           cust_cd: a.cust_cd,
-          in_dt: a.in_dt,
-          in_id: a.in_id,
-          base_qty: a.base_qty,
-          diff_qty: a.diff_qty,
-          reason_cd: a.reason_cd,
+          ...rowTail(a),
         },
         a.extraParams,
       ),
