@@ -6,8 +6,9 @@ import { startSimulator, type RequestLogEntry, type SimulatorHandle } from "../s
 /** Address of the built app served for this run. */
 export const appUrl = (): string => inject("appUrl");
 
-/** Ports the e2e build points at (see .env.e2e). */
-export const SIM_PORTS = { prod: 18801, dev: 18802 } as const;
+/** Ports the e2e build points at (.env.e2e, or E2E_SIM_PORT and the port after it). */
+const simPortBase = Number(process.env.E2E_SIM_PORT ?? "18801");
+export const SIM_PORTS = { prod: simPortBase, dev: simPortBase + 1 } as const;
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;

@@ -18,7 +18,20 @@ if (!chromium) {
 
 const outDir = "dist-e2e";
 rmSync(outDir, { recursive: true, force: true });
-let code = await run("npx", ["vite", "build", "--mode", "e2e", "--outDir", outDir, "--logLevel", "warn"]);
+// E2E_SIM_PORT moves both simulators (it and the port after it), so two checkouts can run at once.
+const simPort = process.env.E2E_SIM_PORT;
+const portEnv = simPort
+  ? {
+      E2E_SIM_PORT: simPort,
+      VITE_API_PROD_URL: `http://127.0.0.1:${simPort}`,
+      VITE_API_DEV_URL: `http://127.0.0.1:${Number(simPort) + 1}`,
+    }
+  : {};
+let code = await run(
+  "npx",
+  ["vite", "build", "--mode", "e2e", "--outDir", outDir, "--logLevel", "warn"],
+  portEnv,
+);
 if (code !== 0) process.exit(code);
 
 const report = "test-results/e2e.json";
@@ -34,7 +47,7 @@ code = await run(
     `--outputFile.json=${report}`,
     ...process.argv.slice(2),
   ],
-  { CHROMIUM_PATH: chromium, E2E_APP_DIR: outDir },
+  { CHROMIUM_PATH: chromium, E2E_APP_DIR: outDir, ...portEnv },
 );
 if (existsSync(report)) {
   const r = JSON.parse(readFileSync(report, "utf8"));
