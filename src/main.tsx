@@ -7,14 +7,17 @@ import { log } from "./core/base";
 import { ProviderContainer, ProviderScope } from "./core/registry";
 import { pdaVersionProvider, routeTableProvider } from "./core/router";
 import { BarcodeScannerService } from "./core/services/barcodeScannerService";
+import { loadWedgeSettings } from "./core/services/wedgeSettings";
 import { platform } from "./platform";
 import { appRootElement } from "./platform/history";
 
 async function start(): Promise<void> {
   // 1. The toolkit needs no binding set-up; only the date library's locale.
   initAppLocale();
-  // 2. The scanner channel is subscribed before any screen exists.
+  // 2. The scanner channel is subscribed before any screen exists; the wedge takes the terminal's
+  // stored settings (defaults until they are read).
   void BarcodeScannerService.instance;
+  void loadWedgeSettings();
   // 3. The version name for barcode lookups and the settings screen.
   // A platform that cannot tell it must not keep the app from starting: lookups then send "".
   const version = await platform()

@@ -6,13 +6,7 @@ import { InboundScreen } from "../features/inbound/InboundScreen";
 import { MenuScreen } from "../features/menu/MenuScreen";
 import { OperationPlaceholderScreen } from "../features/placeholder/OperationPlaceholderScreen";
 import { LoginScreen } from "../features/login/LoginScreen";
-import { PlaceholderScreen } from "../features/placeholder/PlaceholderScreen";
-
-function placeholder(title: string, options: { heading?: boolean; closable?: boolean } = {}): ComponentType {
-  const Screen = () => <PlaceholderScreen title={title} {...options} />;
-  Screen.displayName = `Placeholder(${title})`;
-  return Screen;
-}
+import { SettingsScreen } from "../features/settings/SettingsScreen";
 
 /** An operation not built yet: a placeholder with the operation's lifecycle (and step 2, if any). */
 function operation(title: string, path: RoutePath, next?: RoutePath): ComponentType {
@@ -35,7 +29,7 @@ const screens: Record<RoutePath, ComponentType> = {
   [routePaths.itemReturn]: operation("품목반품", routePaths.itemReturn),
   [routePaths.stockTake]: operation("재고실사", routePaths.stockTake),
   [routePaths.stockCheck]: operation("재고조회", routePaths.stockCheck),
-  [routePaths.settings]: placeholder("설정"),
+  [routePaths.settings]: SettingsScreen,
 };
 
 export const appRoutes: RouteTable = Object.entries(screens).map(([path, component]) => ({

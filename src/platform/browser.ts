@@ -25,6 +25,7 @@ import {
 } from "./ports";
 import { createWebAudioSound } from "./sound";
 import { createCredentialSecureStore, createLocalStorageStore } from "./stores";
+import { createKeyboardWedge, mergeBarcodeChannels } from "./wedge";
 
 /** The external storage folder of the application on the web: a virtual folder name only. */
 export const WEB_EXTERNAL_STORAGE_DIR = "/storage/emulated/0/Android/data/com.orvektec.orvekapp/files";
@@ -262,8 +263,10 @@ export function createBrowserPlatform(): Platform {
   const storage = createWebStorage();
   const sound = createWebAudioSound();
   const install = createDownloadInstaller(storage);
+  const wedge = createKeyboardWedge(window);
   return {
-    barcode: createDomBarcodeChannel(window),
+    barcode: mergeBarcodeChannels(createDomBarcodeChannel(window), wedge),
+    wedge,
     sound: createMethodChannel(SOUND_CHANNEL, sound),
     install: createMethodChannel(INSTALL_CHANNEL, install),
     store: createLocalStorageStore(),

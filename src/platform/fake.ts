@@ -5,11 +5,14 @@ import {
   type CameraDetection,
   type CameraReader,
   INSTALL_CHANNEL,
+  type KeyboardWedgeSettings,
+  type WedgeOptions,
   type MethodChannel,
   type Platform,
   SOUND_CHANNEL,
   type Subscription,
 } from "./ports";
+import { DEFAULT_WEDGE_OPTIONS } from "./wedge";
 
 export interface ChannelCall {
   channel: string;
@@ -64,6 +67,19 @@ export interface FakePlatformOptions {
   buildNumber?: string;
 }
 
+/** Keeps the settings only: fake scans arrive through emitBarcode. */
+function fakeWedgeSettings(): KeyboardWedgeSettings {
+  let options: WedgeOptions = DEFAULT_WEDGE_OPTIONS;
+  return {
+    get options() {
+      return options;
+    },
+    configure(changes) {
+      options = { ...options, ...changes };
+    },
+  };
+}
+
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const barcodeListeners = new Set<{ onEvent: (v: unknown) => void; onError: (e: unknown) => void }>();
   const lifecycleListeners = new Set<(s: AppLifecycleState) => void>();
@@ -105,6 +121,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         return sub(() => barcodeListeners.delete(entry));
       },
     },
+    wedge: fakeWedgeSettings(),
     sound: channel(SOUND_CHANNEL, ["playSuccess", "playBlocked"]),
     install: channel(INSTALL_CHANNEL, ["installApk"]),
     store: {

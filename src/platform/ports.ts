@@ -11,6 +11,24 @@ export interface BarcodeChannel {
   listen(onEvent: (value: unknown) => void, onError: (error: unknown) => void): Subscription;
 }
 
+export type WedgeSuffix = "Enter" | "Tab";
+
+export interface WedgeOptions {
+  readonly enabled: boolean;
+  /** Longest pause between two keys of one burst, in ms. */
+  readonly gapMs: number;
+  /** The key the scanner sends after the data. */
+  readonly suffix: WedgeSuffix;
+  /** Shortest burst taken as a scan. */
+  readonly minLength: number;
+}
+
+/** The settings of the keyboard-wedge scan source. */
+export interface KeyboardWedgeSettings {
+  readonly options: WedgeOptions;
+  configure(changes: Partial<WedgeOptions>): void;
+}
+
 /** Method channel to the native side; rejects when the channel or method is missing. */
 export interface MethodChannel {
   invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
@@ -75,7 +93,10 @@ export interface CameraReader {
 }
 
 export interface Platform {
+  /** Every scan source: the native channel and the keyboard wedge. */
   barcode: BarcodeChannel;
+  /** The keyboard-wedge source of `barcode`, with its settings. */
+  wedge: KeyboardWedgeSettings;
   sound: MethodChannel;
   install: MethodChannel;
   store: KeyValueStore;

@@ -6,7 +6,7 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { type KeyboardEvent, type Ref, useEffect, useImperativeHandle, useRef } from "react";
-import { platform } from "../../platform";
+import { BARCODE_FIELD_ATTRIBUTE, platform } from "../../platform";
 import { viewColors } from "./viewColors";
 
 /** What the screen holds instead of the field itself: the focus of the hidden input. */
@@ -104,6 +104,7 @@ export function BarcodeInputRow({
         enterKeyHint="done"
         autoComplete="off"
         spellCheck={false}
+        {...{ [BARCODE_FIELD_ATTRIBUTE]: "" }}
         placeholder="바코드를 스캔하거나 입력하세요"
         aria-label="바코드를 스캔하거나 입력하세요"
         onKeyDown={onKeyDown}
