@@ -31,6 +31,8 @@ export function SectionCard({ title, children }: { title?: string; children: Rea
       component="section"
       aria-label={title}
       sx={{
+        // Cards keep their height; the list scrolls instead.
+        flexShrink: 0,
         bgcolor: appColors.white,
         border: `1px solid ${appColors.border}`,
         borderRadius: 2,
@@ -67,7 +69,10 @@ function InfoRow({ label, value, trailing }: SettingsRow & { trailing?: ReactNod
       >
         {label}
       </Typography>
-      <Typography component="span" sx={{ flex: 1, minWidth: 0, color: "#212121", fontSize: 14 }}>
+      <Typography
+        component="span"
+        sx={{ flex: 1, minWidth: 0, color: "#212121", fontSize: 14, whiteSpace: "pre-wrap" }}
+      >
         {shownValue(value)}
       </Typography>
       {trailing}
@@ -107,7 +112,13 @@ function ServerCard({ devMode }: { devMode: boolean }) {
         <Switch checked={devMode} disabled slotProps={{ input: { "aria-label": "테스트 여부" } }} />
       </Box>
       <Typography
-        sx={{ fontFamily: "monospace", fontSize: 11, color: viewColors.grey, wordBreak: "break-all" }}
+        sx={{
+          fontFamily: "monospace",
+          fontSize: 11,
+          color: viewColors.grey,
+          wordBreak: "break-all",
+          whiteSpace: "pre-wrap",
+        }}
       >
         {row.modeLine}
       </Typography>

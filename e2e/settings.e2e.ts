@@ -1,0 +1,104 @@
+// The settings screen in developer mode with its diagnostic reader, and a keyboard-wedge scanner
+// on the receipt screen.
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  deliverScan,
+  openApp,
+  simControl,
+  simRequests,
+  snap,
+  setUpStack,
+  signIn,
+  submitLogin,
+} from "./harness";
+
+const DEV_ACCESS_CODE = "0000"; // .env.e2e
+
+const stack = setUpStack();
+let page: Page | undefined;
+
+afterEach(async () => {
+  await page?.context().close();
+  page = undefined;
+});
+
+const queryValue = (query: [string, string][], key: string) => query.find(([k]) => k === key)?.[1];
+
+/** Types `text` and Enter the way a wedge scanner does: keys a few ms apart. */
+async function wedgeScan(p: Page, text: string): Promise<void> {
+  await p.keyboard.type(text, { delay: 5 });
+  await p.keyboard.press("Enter");
+}
+
+describe("settings", () => {
+  it("shows the development server and reads raw replies, with chk_qty as toggled", async () => {
+    page = await openApp(stack.browser, "/#/login");
+    await page.getByTestId("login-logo").dblclick();
+    await page.getByLabel("테스트 여부").click();
+    await page.getByRole("dialog").getByLabel("암호").fill(DEV_ACCESS_CODE);
+    await page.getByRole("dialog").getByRole("button", { name: "확인" }).click();
+    await expect.poll(() => page!.getByText("개발서버").isVisible()).toBe(true);
+    await submitLogin(page);
+    // The development server offers a newer test build: not now.
+    await page.getByRole("dialog").getByRole("button", { name: "아니오" }).click();
+    await page.waitForFunction(() => location.hash === "#/menu");
+
+    await page.getByText("설정", { exact: true }).click();
+    await page.getByRole("heading", { name: "설정" }).waitFor();
+    await expect
+      .poll(() => page!.getByText(`모드: DEV`, { exact: false }).textContent())
+      .toBe(`모드: DEV  ${stack.sims.dev.url}`);
+    expect(await page.getByText("예", { exact: true }).isVisible()).toBe(true);
+    await snap(page, "settings-top");
+
+    const labels = await simControl<{ barcode: string }[]>(stack.sims.dev, "GET", "labels?screen=MATERIAL");
+    const reply = page.getByLabel("서버 응답");
+    await deliverScan(page, labels[0].barcode);
+    await expect.poll(() => reply.textContent()).toContain(`"pda_no": "${labels[0].barcode}"`);
+
+    await page.getByText("재고체크여부", { exact: true }).click();
+    await expect.poll(() => page!.getByText("chk_qty = 1").isVisible()).toBe(true);
+    await deliverScan(page, labels[0].barcode);
+    await expect
+      .poll(
+        async () =>
+          (await simRequests(stack.sims.dev)).filter((r) => r.path === "/common-proc/barcode").length,
+      )
+      .toBe(2);
+    const reads = (await simRequests(stack.sims.dev)).filter((r) => r.path === "/common-proc/barcode");
+    expect(reads.map((r) => [queryValue(r.query, "gbn"), queryValue(r.query, "chk_qty")])).toEqual([
+      ["SETUP", "0"],
+      ["SETUP", "1"],
+    ]);
+    await snap(page, "settings-dev-mode");
+  });
+});
+
+describe("keyboard-wedge scanner", () => {
+  it("adds a row exactly once per burst, with the hidden field focused or not", async () => {
+    page = await openApp(stack.browser, "/#/login");
+    await signIn(page);
+    await page.getByText("원자재입고", { exact: true }).click();
+    await page.getByRole("heading", { name: "원자재입고" }).waitFor();
+    const hidden = page.getByLabel("바코드를 스캔하거나 입력하세요");
+    await expect.poll(() => hidden.evaluate((el) => el === document.activeElement)).toBe(true);
+    const labels = await simControl<{ barcode: string }[]>(stack.sims.prod, "GET", "labels?screen=MATERIAL");
+    const rows = page.getByRole("listitem");
+
+    // The hidden field has the focus: it submits the burst itself, the wedge stays out.
+    await wedgeScan(page, labels[0].barcode);
+    await expect.poll(() => rows.count()).toBe(1);
+
+    // The focus elsewhere (nothing focused): the wedge delivers the burst as a scan.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await wedgeScan(page, labels[1].barcode);
+    await expect.poll(() => rows.count()).toBe(2);
+
+    const lookups = (await simRequests(stack.sims.prod)).filter((r) => r.path === "/common-proc/barcode");
+    expect(lookups.map((r) => queryValue(r.query, "barcode"))).toEqual([
+      labels[0].barcode,
+      labels[1].barcode,
+    ]);
+  });
+});
