@@ -4,6 +4,7 @@ import { type AppRouter, type RouteAnimation, routePaths } from "../router";
 import { appSessionNotifierProvider, type AppSessionNotifier } from "../session";
 import { type AppLifecycleState, platform } from "../../platform";
 import { frames } from "./frameScheduler";
+import { screenHoldProvider } from "./screenHold";
 
 const TAG = "[LIFECYCLE]";
 
@@ -67,6 +68,12 @@ export class ScreenLifecycleMixin {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== "resumed" || !this.mounted) return;
+    // A running save owns the screen: its progress is what the worker sees, and its outcome must
+    // reach this screen. The rule applies at the next return after the save has ended.
+    if (this.container.read(screenHoldProvider).isHeld) {
+      log(TAG, `${this.path}: 저장 중 — 작업일자 확인 보류`);
+      return;
+    }
     const notifier = this.session();
     const session = notifier.state;
     if (session === null || !session.isWorkDateExpired) return;

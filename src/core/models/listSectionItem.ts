@@ -18,6 +18,7 @@ interface ListSectionFields {
   readonly reasonCd: string;
   readonly reasonNm: string;
   readonly isSelected: boolean;
+  readonly unconfirmed: boolean;
   readonly scanData: ScanResultData;
 }
 
@@ -28,6 +29,7 @@ export interface ListSectionChanges {
   reasonCd?: string;
   reasonNm?: string;
   isSelected?: boolean;
+  unconfirmed?: boolean;
 }
 
 /**
@@ -54,6 +56,11 @@ export class ListSectionItem {
   readonly reasonCd: string;
   readonly reasonNm: string;
   isSelected: boolean;
+  /**
+   * A save request of this row ended without a reply (time-out, lost connection, no record): the
+   * server may have stored it, so a later refusal is the worker's to check, not a stop.
+   */
+  readonly unconfirmed: boolean;
   readonly scanData: ScanResultData;
 
   private constructor(f: ListSectionFields) {
@@ -74,6 +81,7 @@ export class ListSectionItem {
     this.reasonCd = f.reasonCd;
     this.reasonNm = f.reasonNm;
     this.isSelected = f.isSelected;
+    this.unconfirmed = f.unconfirmed;
     this.scanData = f.scanData;
   }
 
@@ -97,6 +105,7 @@ export class ListSectionItem {
       reasonCd: "",
       reasonNm: "",
       isSelected: true,
+      unconfirmed: false,
       scanData: data,
     });
   }
@@ -111,6 +120,7 @@ export class ListSectionItem {
       reasonCd: changes.reasonCd ?? this.reasonCd,
       reasonNm: changes.reasonNm ?? this.reasonNm,
       isSelected: changes.isSelected ?? this.isSelected,
+      unconfirmed: changes.unconfirmed ?? this.unconfirmed,
     });
   }
 }

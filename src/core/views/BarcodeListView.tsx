@@ -23,7 +23,14 @@ export type BarcodeListRow = Pick<
   | "baseQuantity"
   | "reasonNm"
   | "isSelected"
-> & { readonly scanData: { readonly spec: string } };
+> & {
+  readonly scanData: { readonly spec: string };
+  /** The server may have stored the row already (a save request ended without a reply). */
+  readonly unconfirmed?: boolean;
+};
+
+/** The tag on a row whose save outcome is unknown. */
+export const UNCONFIRMED_TAG = "확인 필요";
 
 export interface BarcodeListViewProps {
   rows: readonly BarcodeListRow[];
@@ -79,6 +86,17 @@ const listSx = {
   "& .blv-pos": { color: viewColors.green },
   "& .blv-neg": { color: viewColors.red },
   "& .blv-reason": { fontSize: 11, color: viewColors.blue },
+  "& .blv-tag": {
+    display: "inline-block",
+    mr: 0.5,
+    px: 0.5,
+    borderRadius: 0.5,
+    fontSize: 10,
+    fontWeight: 700,
+    lineHeight: "16px",
+    color: "#fff",
+    bgcolor: viewColors.orange,
+  },
 } as const;
 
 interface RowProps {
@@ -104,6 +122,7 @@ function rowPropsEqual(a: RowProps, b: RowProps): boolean {
     x.quantity === y.quantity &&
     x.baseQuantity === y.baseQuantity &&
     x.reasonNm === y.reasonNm &&
+    x.unconfirmed === y.unconfirmed &&
     x.scanData.spec === y.scanData.spec
   );
 }
@@ -118,7 +137,10 @@ const ListRow = memo(function ListRow({ row, rowKey, selected, showDiff, onTapKe
       onClick={() => onTapKey(rowKey)}
     >
       <span className="blv-cell blv-name">{row.itemName}</span>
-      <span className="blv-cell blv-barcode">{row.barcode}</span>
+      <span className="blv-cell blv-barcode">
+        {row.unconfirmed === true && <span className="blv-tag">{UNCONFIRMED_TAG}</span>}
+        {row.barcode}
+      </span>
       {showDiff && (
         <span className={"blv-cell blv-diffval " + diffClass} data-col="diff">
           {formatSignedDiff(diff)}

@@ -7,6 +7,8 @@ export const viewColors = {
   gold: "#FFD54F",
   red: "#D32F2F",
   green: "#2E7D32",
+  /** Rows to check by hand (a save outcome the server never confirmed). */
+  orange: "#E65100",
   selectedRow: "#E3F2FD",
   grey: "#9E9E9E",
   greyText: appColors.label,

@@ -258,6 +258,21 @@ describe("BarcodeListView", () => {
     expect(items().map((el) => col(el, "reason").textContent)).toEqual(["수량 오", "수량정정", ""]);
   });
 
+  it("tags the rows whose save outcome is unknown, also when a redrawn record gains the mark", () => {
+    const rows = [row("A"), row("B")];
+    const { rerender } = render(<BarcodeListView rows={rows} showDiff={false} onTap={() => {}} />);
+    expect(screen.queryByText("확인 필요")).toBeNull();
+    rerender(
+      <BarcodeListView
+        rows={[rows[0], rows[1].copyWith({ unconfirmed: true })]}
+        showDiff={false}
+        onTap={() => {}}
+      />,
+    );
+    const tagged = items().map((el) => within(el).queryByText("확인 필요") !== null);
+    expect(tagged).toEqual([false, true]);
+  });
+
   it("tints the selected row, also when the selection is moved inside the records", () => {
     const rows = [row("A"), row("B"), row("C")];
     rows[1].isSelected = false;

@@ -39,3 +39,36 @@ export const ALERT_TITLE_NOTICE = "알림";
 export const ALERT_TITLE_CONFIRM = "확인";
 export const ALERT_TITLE_DONE = "완료";
 export const SAVE_CONFIRM_MESSAGE = "저장하시겠습니까?";
+
+/** An accepted lookup that names no label: refused with this when the reply gives no reason. */
+export const NO_LABEL_MESSAGE = "바코드 정보가 없습니다.";
+
+/** The line added to a save's stop alert when the row's request ended without a reply. */
+export const UNCONFIRMED_NOTE = "※ 서버 응답을 받지 못했습니다. 서버에는 이 바코드가 이미 저장되었을 수 있습니다.";
+
+/** Title of the result of a save that left rows to check. */
+export const ALERT_TITLE_CHECK = "확인 필요";
+
+/**
+ * What a save says about the rows of an earlier lost reply that the server now refuses (most likely
+ * because it did store them): they stay in the list for the worker to check.
+ */
+export function unconfirmedRefusals(refusals: readonly { barcode: string; retMsg: string }[]): string {
+  const lines = refusals.map((r) => "[" + r.barcode + "] " + r.retMsg);
+  return (
+    "확인 필요 " +
+    refusals.length +
+    "건 (서버에 이미 저장되었을 수 있습니다):\n" +
+    lines.join("\n") +
+    "\n목록에서 확인 후 삭제하세요."
+  );
+}
+
+/** Result of a save that saved every row but left refused rows of an earlier lost reply. */
+export function saveDoneWithUnconfirmed(
+  itemCount: number,
+  totalQty: number,
+  refusals: readonly { barcode: string; retMsg: string }[],
+): string {
+  return itemCount + "품목/" + totalQty + "개 저장\n\n" + unconfirmedRefusals(refusals);
+}

@@ -8,6 +8,7 @@ import {
   ScanResultData,
   summaryList,
 } from "../models";
+import { screenHoldProvider } from "../mixins/screenHold";
 import { ApiException } from "../network/apiException";
 import type { Provider } from "../registry";
 import { pdaVersionProvider } from "../router/providers";
@@ -15,13 +16,18 @@ import { type AppSession, type AppSessionNotifier, appSessionNotifierProvider } 
 import type { CommonApiParams } from "../session/appSession";
 import type { ScanWorkflowState } from "./scanWorkflowState";
 import {
+  ALERT_TITLE_CHECK,
   ALERT_TITLE_CONFIRM,
   ALERT_TITLE_DONE,
   ALERT_TITLE_ERROR,
   ALERT_TITLE_IN_FLIGHT,
   ALERT_TITLE_NOTICE,
+  NO_LABEL_MESSAGE,
   SAVE_CONFIRM_MESSAGE,
+  saveDoneWithUnconfirmed,
   type ScanWorkflowTexts,
+  UNCONFIRMED_NOTE,
+  unconfirmedRefusals,
 } from "./scanWorkflowTexts";
 
 /** The registry as a view model sees it (a provider's `ref` or the container itself). */
@@ -116,6 +122,30 @@ function itemAlert(
   texts: { barcode: string; itemCode: string; modelCode: string; spec: string; itemName: string },
 ): AlertPayload {
   return { type, title: ALERT_TITLE_NOTICE, message: "", ...texts };
+}
+
+function duplicateAlert(row: ListSectionItem): AlertPayload {
+  return itemAlert(AlertType.duplicateBarcode, {
+    barcode: row.barcode,
+    itemCode: row.itemCode,
+    modelCode: row.scanData.modelCode,
+    spec: row.scanData.spec,
+    itemName: row.itemName,
+  });
+}
+
+/** How one row's save request ended. */
+type RowOutcome =
+  | { readonly kind: "saved" }
+  /** The server answered and refused the row. */
+  | { readonly kind: "refused"; readonly message: string; readonly retMsg: string }
+  /** No reply (time-out, lost connection, no record): the server may have stored the row. */
+  | { readonly kind: "unknown"; readonly message: string }
+  | { readonly kind: "failed"; readonly message: string };
+
+/** A request that never got its answer back, as opposed to one the server answered with an error. */
+function isWithoutReply(err: ApiException): boolean {
+  return err.code === "TIMEOUT" || err.code === "NETWORK";
 }
 
 function errorText(err: unknown): string {
@@ -260,15 +290,7 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     const duplicate = this.state.barcodeList.find((row) => row.scannedText === text);
     if (duplicate !== undefined) {
       log(tag, "stop: already in the list", text);
-      this.emitAlert(
-        itemAlert(AlertType.duplicateBarcode, {
-          barcode: duplicate.barcode,
-          itemCode: duplicate.itemCode,
-          modelCode: duplicate.scanData.modelCode,
-          spec: duplicate.scanData.spec,
-          itemName: duplicate.itemName,
-        }),
-      );
+      this.emitAlert(duplicateAlert(duplicate));
       return;
     }
 
@@ -317,6 +339,22 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
       if (item.retCd !== 1) {
         log(tag, "stop: refused", item.retCd, item.retMsg);
         this.showAlert(texts.lookupRefused(text, item.retMsg));
+        this.endLookup();
+        return;
+      }
+      if (item.pdaNo === "") {
+        // An accepted reply that names no label would add a row nobody can save.
+        log(tag, "stop: no label number in the reply");
+        this.showAlert(texts.lookupRefused(text, item.retMsg === "" ? NO_LABEL_MESSAGE : item.retMsg));
+        this.endLookup();
+        return;
+      }
+      // Rows are saved under the server's label number: another text for the same label (other
+      // case, another code of it) is the same row.
+      const sameLabel = this.state.barcodeList.find((row) => row.barcode === item.pdaNo);
+      if (sameLabel !== undefined) {
+        log(tag, "stop: label already in the list", item.pdaNo);
+        this.emitAlert(duplicateAlert(sameLabel));
         this.endLookup();
         return;
       }
@@ -441,16 +479,19 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     if (this.state.barcodeList.length === 0) return;
 
     this.saveRunning = true;
+    // Until the save ends, no lifecycle rule takes the screen (and the save's outcome) away.
+    const hold = this.reader.read(screenHoldProvider).hold();
     this.state = this.state.copyWith({ saving: { done: 0, total: this.state.barcodeList.length } });
     try {
       await this.saveRows(session);
     } finally {
       this.saveRunning = false;
+      hold.dispose();
     }
   }
 
   private async saveRows(session: AppSession): Promise<void> {
-    const { saveTag: tag, texts, ports } = this.config;
+    const { saveTag: tag, texts } = this.config;
     let prelude: SavePrelude<C>;
     try {
       const p = this.prepareSave(session);
@@ -476,40 +517,72 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
       return;
     }
     if (this.state.saving?.total !== total) this.setSaving({ done: 0, total });
+    const saved: ListSectionItem[] = [];
+    // Rows of an earlier lost reply that the server now refuses: left for the worker to check.
+    const leftOver: { row: ListSectionItem; retMsg: string }[] = [];
     for (let i = 0; i < total; i++) {
       const row = rows[i];
-      log(tag, `row ${i + 1}/${total} sending`, row.barcode);
-      let failure: string | null = null;
-      try {
-        const reply = await this.sendSaveRow({
-          row,
-          index: i,
-          count: total,
-          session,
-          context: prelude.context,
-        });
-        log(tag, `row ${i + 1}/${total} reply`, reply);
-        const result = ports.readSaveResult(reply);
-        log(tag, `row ${i + 1}/${total} result`, result.retCd, result.retMsg);
-        if (result.retCd !== "00") failure = texts.saveRefused(row.barcode, result.retMsg);
-      } catch (err) {
-        log(tag, `row ${i + 1}/${total} failed`, errorText(err));
-        failure =
-          err instanceof ApiException ? texts.saveError(err.message) : texts.saveUnknownError(errorText(err));
+      if (!this.mounted) {
+        // Nobody would see the outcome of a request started now.
+        log(tag, "stopped: the screen is gone", { saved: saved.length, total });
+        return;
       }
-      if (failure !== null) {
-        log(tag, "stopped", { saved: i, total });
-        this.endSave(rows.slice(0, i), rows[i]);
-        this.showAlert(failure);
+      log(tag, `row ${i + 1}/${total} sending`, row.barcode);
+      const outcome = await this.saveRow({ row, index: i, count: total, session, context: prelude.context });
+      if (outcome.kind === "saved") {
+        saved.push(row);
+      } else if (outcome.kind === "refused" && row.unconfirmed) {
+        log(tag, `row ${i + 1}/${total} left to check`, outcome.retMsg);
+        leftOver.push({ row, retMsg: outcome.retMsg });
+      } else {
+        log(tag, "stopped", { saved: saved.length, total, outcome: outcome.kind });
+        const unknown = outcome.kind === "unknown";
+        this.endSave(saved, row, unknown ? row : undefined);
+        let message = unknown ? outcome.message + "\n" + UNCONFIRMED_NOTE : outcome.message;
+        if (leftOver.length > 0) message += "\n\n" + unconfirmedRefusals(leftOver.map(refusalOf));
+        this.showAlert(message);
         return;
       }
       this.setSaving({ done: i + 1, total });
     }
-    const itemCount = summaryList(rows).length;
-    const totalQty = barcodeTotalQty(rows);
-    log(tag, "saved", { rows: total, items: itemCount, quantity: totalQty });
-    this.endSave(rows);
-    this.showSaveSuccess(itemCount, totalQty);
+    const itemCount = summaryList(saved).length;
+    const totalQty = barcodeTotalQty(saved);
+    log(tag, "saved", { rows: saved.length, items: itemCount, quantity: totalQty, leftOver: leftOver.length });
+    if (leftOver.length === 0) {
+      this.endSave(saved);
+      this.showSaveSuccess(itemCount, totalQty);
+      return;
+    }
+    // Not a full success: the screen stays, with the rows to check.
+    this.endSave(saved, leftOver[0].row);
+    this.emitAlert(
+      infoAlert(ALERT_TITLE_CHECK, saveDoneWithUnconfirmed(itemCount, totalQty, leftOver.map(refusalOf))),
+    );
+  }
+
+  /** Sends one row's request and tells how it ended. */
+  private async saveRow(call: SaveRowCall<C>): Promise<RowOutcome> {
+    const { saveTag: tag, texts, ports } = this.config;
+    const at = `row ${call.index + 1}/${call.count}`;
+    const barcode = call.row.barcode;
+    try {
+      const reply = await this.sendSaveRow(call);
+      log(tag, `${at} reply`, reply);
+      const result = ports.readSaveResult(reply);
+      log(tag, `${at} result`, result.retCd, result.retMsg);
+      if (result.retCd === "00") return { kind: "saved" };
+      const message = texts.saveRefused(barcode, result.retMsg);
+      // A reply without a record says nothing about the row.
+      if (result.retCd === "") return { kind: "unknown", message };
+      return { kind: "refused", message, retMsg: result.retMsg };
+    } catch (err) {
+      log(tag, `${at} failed`, errorText(err));
+      if (err instanceof ApiException) {
+        const message = texts.saveError(err.message);
+        return isWithoutReply(err) ? { kind: "unknown", message } : { kind: "failed", message };
+      }
+      return { kind: "failed", message: texts.saveUnknownError(errorText(err)) };
+    }
   }
 
   private setSaving(progress: { done: number; total: number }): void {
@@ -524,9 +597,14 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
   /**
    * Ends a save in one state change: the saved rows leave the list (rows added meanwhile stay).
    * Without `stoppedAt` the save is complete and the card and the selection are cleared; with it,
-   * that row is selected and shown again, without the sound.
+   * that row is selected and shown again, without the sound. `unconfirmed` is the row whose
+   * request ended without a reply; it is marked.
    */
-  private endSave(saved: readonly ListSectionItem[], stoppedAt?: ListSectionItem): void {
+  private endSave(
+    saved: readonly ListSectionItem[],
+    stoppedAt?: ListSectionItem,
+    unconfirmed?: ListSectionItem,
+  ): void {
     if (!this.mounted) return;
     const s = this.state;
     // Rows are matched by the duplicate key: a tap during the save may have copied them.
@@ -534,8 +612,11 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     for (const row of saved) savedKeys.add(row.scannedText);
     const list: ListSectionItem[] = [];
     let stoppedIndex = -1;
-    for (const row of s.barcodeList) {
-      if (savedKeys.has(row.scannedText)) continue;
+    for (const current of s.barcodeList) {
+      if (savedKeys.has(current.scannedText)) continue;
+      const mark =
+        unconfirmed !== undefined && current.scannedText === unconfirmed.scannedText && !current.unconfirmed;
+      const row = mark ? current.copyWith({ unconfirmed: true }) : current;
       if (stoppedAt !== undefined && row.scannedText === stoppedAt.scannedText) stoppedIndex = list.length;
       list.push(row);
     }
@@ -613,6 +694,10 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     this.alertController.dispose();
     super.dispose();
   }
+}
+
+function refusalOf(left: { row: ListSectionItem; retMsg: string }): { barcode: string; retMsg: string } {
+  return { barcode: left.row.barcode, retMsg: left.retMsg };
 }
 
 /** `row` followed by the earlier rows, which lose their selection; one pass over the list. */

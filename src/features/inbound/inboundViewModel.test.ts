@@ -16,6 +16,7 @@ import {
 } from "../../core/session";
 import type { OrvekApi, Reply } from "../../data/api";
 import { expectNoLiveListeners } from "../../test/leaks";
+import { UNCONFIRMED_NOTE } from "../../core/workflow";
 import { InboundState } from "./inboundState";
 import { type InboundViewModel, inboundViewModelProvider } from "./inboundViewModel";
 
@@ -523,17 +524,30 @@ describe("saving", () => {
   });
 
   it.each([
-    { failure: "a refused row", reply: () => saveReply("99", "재고 부족"), message: "[P-B] \n\n재고 부족" },
-    { failure: "a reply without a result", reply: () => ({}), message: "[P-B] \n\n" },
+    {
+      failure: "a refused row",
+      reply: () => saveReply("99", "재고 부족"),
+      message: "[P-B] \n\n재고 부족",
+      unconfirmed: false,
+    },
+    // Without a reply the server may have stored the row: it is marked and the alert says so.
+    {
+      failure: "a reply without a result",
+      reply: () => ({}),
+      message: "[P-B] \n\n\n" + UNCONFIRMED_NOTE,
+      unconfirmed: true,
+    },
     {
       failure: "a transport failure",
       reply: () => Promise.reject(ApiException.timeout),
-      message: "저장 오류: 서버 응답 시간이 초과되었습니다.",
+      message: "저장 오류: 서버 응답 시간이 초과되었습니다.\n" + UNCONFIRMED_NOTE,
+      unconfirmed: true,
     },
     {
       failure: "any other error",
       reply: () => Promise.reject(new Error("boom")),
       message: "알 수 없는 오류: boom",
+      unconfirmed: false,
     },
   ])("stops at $failure on the second row, keeps only the unsaved rows and retries just those", async (c) => {
     await scan("A", "B", "C"); // list C, B, A
@@ -554,6 +568,7 @@ describe("saving", () => {
     ]);
     expect({ ...s.scanResult }).toEqual({ ...s.barcodeList[0].scanData, silent: true });
     expect([s.lot, s.quantity, s.barcodeTotalQty, s.summaryList.length]).toEqual([10, 10, 20, 2]);
+    expect(s.barcodeList.map((r) => r.unconfirmed)).toEqual([c.unconfirmed, false]);
 
     api.onSave = () => saveReply("00");
     alerts.length = 0;
@@ -632,7 +647,7 @@ describe("disposal", () => {
     expect([vm.state, alerts, vm.processingBarcodes.size]).toEqual([before, [], 0]);
   });
 
-  it("sends the remaining rows of a save after disposal but drops its state and alerts", async () => {
+  it("sends no further row of a save once disposed and drops its state and alerts", async () => {
     await scan("A", "B", "C");
     const first = deferred<Reply>();
     api.onSave = (a) => (a.barcode === "P-C" ? first.promise : saveReply(a.barcode === "P-A" ? "99" : "00"));
@@ -642,7 +657,7 @@ describe("disposal", () => {
     first.resolve(saveReply("00"));
     await running;
     await flush();
-    expect(api.saves.map((s) => s.barcode)).toEqual(["P-C", "P-B", "P-A"]);
+    expect(api.saves.map((s) => s.barcode)).toEqual(["P-C"]);
     expect([vm.state, alerts]).toEqual([before, []]);
   });
 
