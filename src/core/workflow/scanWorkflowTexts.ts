@@ -44,7 +44,8 @@ export const SAVE_CONFIRM_MESSAGE = "저장하시겠습니까?";
 export const NO_LABEL_MESSAGE = "바코드 정보가 없습니다.";
 
 /** The line added to a save's stop alert when the row's request ended without a reply. */
-export const UNCONFIRMED_NOTE = "※ 서버 응답을 받지 못했습니다. 서버에는 이 바코드가 이미 저장되었을 수 있습니다.";
+export const UNCONFIRMED_NOTE =
+  "※ 서버 응답을 받지 못했습니다. 서버에는 이 바코드가 이미 저장되었을 수 있습니다.";
 
 /** Title of the result of a save that left rows to check. */
 export const ALERT_TITLE_CHECK = "확인 필요";

@@ -547,7 +547,12 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     }
     const itemCount = summaryList(saved).length;
     const totalQty = barcodeTotalQty(saved);
-    log(tag, "saved", { rows: saved.length, items: itemCount, quantity: totalQty, leftOver: leftOver.length });
+    log(tag, "saved", {
+      rows: saved.length,
+      items: itemCount,
+      quantity: totalQty,
+      leftOver: leftOver.length,
+    });
     if (leftOver.length === 0) {
       this.endSave(saved);
       this.showSaveSuccess(itemCount, totalQty);
