@@ -19,6 +19,7 @@ import { log } from "../base/log";
 import { BarcodeScannerService } from "../services/barcodeScannerService";
 import {
   type DialogPresentation,
+  type OverlayOwner,
   overlayStore,
   type SheetPresentation,
   type SnackSeverity,
@@ -69,6 +70,8 @@ function open<T>(
     log(TAG, `${opener}: OverlayHosts가 없어 열 수 없음`);
     return Promise.reject(new OverlayHostMissingError(opener));
   }
+  // Taken before the builder runs: what the content opens while being built has the same owner.
+  const owner = overlayStore.currentOwner();
   return new Promise<T | undefined>((resolve, reject) => {
     const id = overlayStore.nextId();
     let done = false;
@@ -90,7 +93,14 @@ function open<T>(
       return;
     }
     if (done) return; // closed from inside the builder: nothing to show
-    overlayStore.push({ id, open: true, content, presentation, dismiss: () => close(undefined) });
+    overlayStore.push({
+      id,
+      owner,
+      open: true,
+      content,
+      presentation,
+      dismiss: () => close(undefined),
+    });
   });
 }
 
@@ -218,6 +228,16 @@ export function handleBackKey(): boolean {
   const p = top.presentation;
   if (p.kind === "sheet" ? p.dismissible : p.escapeDismissible) top.dismiss();
   return true;
+}
+
+/** Closes what the given pages opened (they have left the stack). */
+export function closeOverlaysOwnedBy(pageKeys: ReadonlySet<number>): void {
+  overlayStore.closeOwnedBy(pageKeys);
+}
+
+/** Makes the overlays opened from now on belong to whatever `source` names (the router's top page). */
+export function setOverlayOwnerSource(source: () => OverlayOwner): () => void {
+  return overlayStore.setOwnerSource(source);
 }
 
 /** Number of open dialogs and sheets. */

@@ -32,8 +32,12 @@ export interface SheetPresentation {
   paperSx?: SxProps<Theme>;
 }
 
+/** The page an overlay belongs to (the router's page key); null: nobody's, it stays until closed. */
+export type OverlayOwner = number | null;
+
 export interface OverlayEntry {
   readonly id: number;
+  readonly owner: OverlayOwner;
   /** False once closed: the host plays the exit transition, then removes the entry. */
   readonly open: boolean;
   readonly content: ReactNode;
@@ -46,6 +50,7 @@ export type SnackSeverity = "success" | "info" | "warning" | "error";
 
 export interface SnackEntry {
   readonly id: number;
+  readonly owner: OverlayOwner;
   readonly message: ReactNode;
   readonly severity?: SnackSeverity;
   readonly color?: string;
@@ -61,6 +66,7 @@ class OverlayStore {
   private snacks: readonly SnackEntry[] = [];
   private readonly listeners = new Set<Listener>();
   private hosts = 0;
+  private ownerSource: () => OverlayOwner = () => null;
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -101,9 +107,42 @@ class OverlayStore {
     this.emit();
   }
 
-  enqueueSnack(snack: Omit<SnackEntry, "id" | "open">): void {
-    this.snacks = [...this.snacks, { ...snack, id: this.nextId(), open: true }];
+  enqueueSnack(snack: Omit<SnackEntry, "id" | "open" | "owner">): void {
+    this.snacks = [...this.snacks, { ...snack, id: this.nextId(), open: true, owner: this.currentOwner() }];
     this.emit();
+  }
+
+  /** The owner of an overlay opened now: the page on top (a page opens what it shows). */
+  currentOwner(): OverlayOwner {
+    return this.ownerSource();
+  }
+
+  /** Who owns what is opened from now on (the router gives its top page); returns the undo. */
+  setOwnerSource(source: () => OverlayOwner): () => void {
+    this.ownerSource = source;
+    return () => {
+      if (this.ownerSource === source) this.ownerSource = () => null;
+    };
+  }
+
+  /**
+   * Closes, without a result, every overlay and snack bar owned by one of `owners` (pages that have
+   * left): the top one first, each through its own dismiss, so each unblocks the scanner once.
+   */
+  closeOwnedBy(owners: ReadonlySet<number>): void {
+    if (owners.size === 0) return;
+    const owned = (owner: OverlayOwner) => owner !== null && owners.has(owner);
+    const open = this.openEntries().filter((e) => owned(e.owner));
+    if (open.length > 0) log(TAG, `페이지 닫힘 — 그 페이지의 오버레이 ${open.length}개 닫음`);
+    for (const e of open.reverse()) e.dismiss();
+    const shown = this.snacks[0];
+    // The bar on screen plays its exit; queued ones just go.
+    const snacks = this.snacks.filter((x, i) => !owned(x.owner) || (i === 0 && x.open));
+    if (snacks.length !== this.snacks.length) {
+      this.snacks = snacks;
+      this.emit();
+    }
+    if (shown !== undefined && owned(shown.owner)) this.closeSnack(shown.id);
   }
 
   /** Starts hiding the shown snack bar (its exit transition ends with removeSnack). */

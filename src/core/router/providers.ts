@@ -1,6 +1,6 @@
 import { createBrowserLocation } from "../../platform/history";
 import { type Disposable } from "../base";
-import { handleBackKey } from "../dialogs/dialogUtils";
+import { closeOverlaysOwnedBy, handleBackKey, setOverlayOwnerSource } from "../dialogs/dialogUtils";
 import { provider, type ProviderContainer } from "../registry";
 import { appSessionNotifierProvider } from "../session";
 import { AppRouter, ChangeNotifier, routePaths, type RouteTable } from "./appRouter";
@@ -42,18 +42,44 @@ export const routerLocationProvider = provider<RouterLocation>(() => createBrows
   dispose: () => {},
 });
 
+/**
+ * A page owns the dialogs, sheets and snack bars opened while it is on top; when it leaves the
+ * stack (pop, back, or a go that replaces the stack) they close with it, so nothing stale stays over
+ * the page shown with the scanner blocked. Returns the undo.
+ */
+export function ownOverlaysByPage(router: AppRouter): () => void {
+  const unsetSource = setOverlayOwnerSource(() => {
+    const pages = router.pages;
+    return pages.length === 0 ? null : pages[pages.length - 1].key;
+  });
+  let shown = new Set(router.pages.map((p) => p.key));
+  const sub = router.addListener((state) => {
+    const now = new Set(state.pages.map((p) => p.key));
+    const gone = new Set<number>();
+    for (const key of shown) if (!now.has(key)) gone.add(key);
+    shown = now;
+    closeOverlaysOwnedBy(gone);
+  });
+  return () => {
+    sub.dispose();
+    unsetSource();
+  };
+}
+
 /** The router, kept for the life of the process. */
 export const appRouterProvider = provider(
   (ref) => {
     const refresh = new RouterNotifier(ref.container);
     ref.onDispose(() => refresh.dispose());
-    return new AppRouter({
+    const router = new AppRouter({
       routes: ref.read(routeTableProvider),
       location: ref.read(routerLocationProvider),
       redirect: (path) => loginRedirect(ref.read(appSessionNotifierProvider).state !== null, path),
       refreshListenable: refresh,
       backGuard: handleBackKey,
     });
+    ref.onDispose(ownOverlaysByPage(router));
+    return router;
   },
   { name: "appRouterProvider" },
 );

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OverlayHosts } from "../dialogs/hosts";
-import { showTopDialog } from "../dialogs/dialogUtils";
+import { showBlockingDialog, showBottomSheet, showSnackBar, showTopDialog } from "../dialogs/dialogUtils";
+import { BarcodeScannerService } from "../services/barcodeScannerService";
 import { ProviderContainer, ProviderScope } from "../registry";
 import { AppSession, appSessionNotifierProvider, type LoginRecord } from "../session";
 import { AppRouter, ROUTE_PATHS, type RouteTable } from "./appRouter";
@@ -241,6 +242,51 @@ describe("stack", () => {
     act(() => router.push("/inbound"));
     await act(async () => location.back());
     expect(router.pages.map((p) => p.entry.path)).toEqual(["/menu"]);
+  });
+});
+
+describe("pages own their overlays", () => {
+  it.each([
+    {
+      how: "a go that replaces the stack",
+      leave: (r: AppRouter) => r.go("/menu"),
+      closed: ["step 1", "alert", "sheet"],
+      depth: 1,
+    },
+    { how: "a pop", leave: (r: AppRouter) => r.pop(), closed: ["alert", "sheet"], depth: 2 },
+  ])("$how closes what the removed pages opened, each unblocking once", async (c) => {
+    BarcodeScannerService.resetForTest();
+    const { router, container } = setup({ signedIn: true });
+    render(<OverlayHosts />);
+    const results = new Map<string, unknown>();
+    const open = (label: string, opener: typeof showTopDialog) => {
+      void opener((close) => <button onClick={() => close("ok")}>{label}</button>).then((r) =>
+        results.set(label, r),
+      );
+    };
+    await act(async () => open("menu", showTopDialog));
+    act(() => router.push("/outbound"));
+    await act(async () => open("step 1", showBlockingDialog));
+    act(() => router.push("/item-scan"));
+    await act(async () => {
+      open("alert", showTopDialog);
+      open("sheet", showBottomSheet);
+      showSnackBar("step 2 snack", { durationMs: 60_000 });
+    });
+    expect(BarcodeScannerService.blockDepth).toBe(3);
+    await screen.findByText("step 2 snack");
+
+    await act(async () => c.leave(router));
+    expect([...results.keys()].sort()).toEqual([...c.closed].sort());
+    expect([...results.values()].every((r) => r === undefined)).toBe(true);
+    expect(BarcodeScannerService.blockDepth).toBe(c.depth);
+    await waitFor(() => expect(screen.queryByText("step 2 snack")).toBeNull());
+    // What the pages still shown opened stays.
+    fireEvent.click(screen.getByText("menu"));
+    await act(async () => {});
+    expect(results.get("menu")).toBe("ok");
+    container.dispose();
+    BarcodeScannerService.resetForTest();
   });
 });
 
