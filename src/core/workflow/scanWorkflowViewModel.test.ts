@@ -1,13 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../base";
+import { ManualFrameScheduler, ScreenLifecycleMixin, setFrameScheduler } from "../mixins";
 import { type AlertPayload, AlertType, type BarcodeItemLike } from "../models";
+import { ApiException } from "../network/apiException";
 import { ProviderContainer } from "../registry";
 import {
   AppSession,
   type AppSessionNotifier,
   appSessionNotifierProvider,
   type LoginRecord,
+  ManualClock,
+  setClock,
 } from "../session";
+import { setPlatform } from "../../platform";
+import { createFakePlatform } from "../../platform/fake";
 import { ScanWorkflowState } from "./scanWorkflowState";
 import {
   type BarcodeLookupRequest,
@@ -19,7 +25,7 @@ import {
   type ScanBuild,
   ScanWorkflowViewModel,
 } from "./scanWorkflowViewModel";
-import { scanWorkflowTexts } from "./scanWorkflowTexts";
+import { saveDoneWithUnconfirmed, scanWorkflowTexts, UNCONFIRMED_NOTE } from "./scanWorkflowTexts";
 
 // A member with values unlike the common ones at every point it overrides: how a later operation
 // plugs into the workflow.
@@ -31,7 +37,8 @@ function item(text: string, doneQty: number): BarcodeItemLike {
     retCd: 1,
     retMsg: "",
     lotNo: "",
-    pdaNo: "P-" + text,
+    // The server knows its labels in capitals, whatever case was scanned.
+    pdaNo: "P-" + text.toUpperCase(),
     pdaFac: "",
     facNm: "",
     pdaWh: "",
@@ -57,6 +64,11 @@ class TestMember extends ScanWorkflowViewModel<TestState, { moveNo: string }> {
   readonly accepted: string[] = [];
   prelude: SavePrelude<{ moveNo: string }> = { ok: true, context: { moveNo: "M-1" } };
   quantity = 0;
+  /** Changes to the next lookup records. */
+  record: Partial<BarcodeItemLike> = {};
+  /** The reply of one row's save request: `ret_cd`, `ret_msg`, or nothing for a reply without a record. */
+  onSave: (call: SaveRowCall<{ moveNo: string }>) => Promise<RawReply> = () =>
+    Promise.resolve({ ret_cd: "00" });
 
   constructor(container: ProviderContainer) {
     super(container, {
@@ -68,10 +80,13 @@ class TestMember extends ScanWorkflowViewModel<TestState, { moveNo: string }> {
       ports: {
         lookup: (request) => {
           this.lookups.push(request);
-          return Promise.resolve({ item: item(request.barcode, this.quantity) });
+          return Promise.resolve({ item: { ...item(request.barcode, this.quantity), ...this.record } });
         },
         readLookup: (reply) => ({ isSuccess: true, resultMsg: "", items: [reply.item as BarcodeItemLike] }),
-        readSaveResult: () => ({ retCd: "00", retMsg: "" }),
+        readSaveResult: (reply) => ({
+          retCd: String(reply.ret_cd ?? ""),
+          retMsg: String(reply.ret_msg ?? ""),
+        }),
       },
     });
   }
@@ -108,7 +123,7 @@ class TestMember extends ScanWorkflowViewModel<TestState, { moveNo: string }> {
       count: call.count,
       moveNo: call.context.moveNo,
     });
-    return Promise.resolve({});
+    return this.onSave(call);
   }
 }
 
@@ -234,5 +249,230 @@ describe("ScanWorkflowState.copyWith", () => {
     ]);
     const cleared = s.copyWith({ selectedIndex: null, saving: null });
     expect([cleared.selectedIndex, cleared.saving, cleared.barcode]).toEqual([null, null, "A"]);
+  });
+});
+
+// ---- save outcome and lifecycle ----
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The scanned texts of the list, with the unconfirmed rows marked "?" and the selected one "*". */
+const listed = () =>
+  vm.state.barcodeList.map((r) => r.scannedText + (r.unconfirmed ? "?" : "") + (r.isSelected ? "*" : ""));
+
+async function scanReady(...texts: string[]): Promise<void> {
+  session.changeMyWarehouse("W1", "창고1");
+  session.changeTargetWarehouse("T1", "도착");
+  for (const t of texts) await vm.onBarcodeSubmitted(t);
+}
+
+describe("a row whose save outcome is unknown", () => {
+  const STORED = "이미 입고된 바코드입니다";
+
+  it.each([
+    {
+      how: "a time-out",
+      reply: () => Promise.reject(ApiException.timeout),
+      message: "저장 오류: 서버 응답 시간이 초과되었습니다.\n" + UNCONFIRMED_NOTE,
+      unconfirmed: true,
+    },
+    {
+      how: "a dropped connection",
+      reply: () => Promise.reject(ApiException.network("네트워크 오류 [connectionError]")),
+      message: "저장 오류: 네트워크 오류 [connectionError]\n" + UNCONFIRMED_NOTE,
+      unconfirmed: true,
+    },
+    {
+      how: "a reply without a record",
+      reply: () => Promise.resolve({}),
+      message: "[P-B] \n\n\n" + UNCONFIRMED_NOTE,
+      unconfirmed: true,
+    },
+    // The server answered: its refusal or error is the outcome.
+    {
+      how: "an HTTP error",
+      reply: () => Promise.reject(ApiException.server("서버 오류 (500)")),
+      message: "저장 오류: 서버 오류 (500)",
+      unconfirmed: false,
+    },
+    {
+      how: "a refusal",
+      reply: () => Promise.resolve({ ret_cd: "99", ret_msg: "재고 부족" }),
+      message: "[P-B] \n\n재고 부족",
+      unconfirmed: false,
+    },
+  ])("after $how the save stops at that row, marked only when no reply came", async (c) => {
+    await scanReady("A", "B", "C");
+    vm.onSave = (call) => (call.row.barcode === "P-B" ? c.reply() : Promise.resolve({ ret_cd: "00" }));
+    await vm.executeSave();
+    await flush();
+    expect(alerts.map((a) => [a.type, a.message])).toEqual([[AlertType.info, c.message]]);
+    expect(listed()).toEqual([c.unconfirmed ? "B?*" : "B*", "A"]);
+  });
+
+  it("on the retry, a refusal of the unconfirmed row leaves it selected while the rows after it are saved", async () => {
+    await scanReady("A", "B", "C", "D"); // list D, C, B, A
+    vm.onSave = (call) =>
+      call.row.barcode === "P-C" ? Promise.reject(ApiException.timeout) : Promise.resolve({ ret_cd: "00" });
+    await vm.executeSave();
+    expect(listed()).toEqual(["C?*", "B", "A"]);
+
+    // The lost reply had been stored: the server now refuses that row.
+    vm.onSave = (call) =>
+      Promise.resolve(call.row.barcode === "P-C" ? { ret_cd: "99", ret_msg: STORED } : { ret_cd: "00" });
+    alerts.length = 0;
+    vm.sent.length = 0;
+    await vm.executeSave();
+    await flush();
+    // Every row is sent with its position among the rows sent, as a numbering prelude needs.
+    expect(vm.sent.map((x) => [x.barcode, x.index, x.count])).toEqual([
+      ["P-C", 0, 3],
+      ["P-B", 1, 3],
+      ["P-A", 2, 3],
+    ]);
+    expect(alerts).toEqual([
+      {
+        type: AlertType.info,
+        title: "확인 필요",
+        message: saveDoneWithUnconfirmed(2, 0, [{ barcode: "P-C", retMsg: STORED }]),
+      },
+    ]);
+    expect(alerts[0].message).toBe(
+      "2품목/0개 저장\n\n확인 필요 1건 (서버에 이미 저장되었을 수 있습니다):\n[P-C] " +
+        STORED +
+        "\n목록에서 확인 후 삭제하세요.",
+    );
+    // Not a full success: the row stays, shown on the card, and the screen stays open.
+    expect([listed(), vm.state.selectedIndex, vm.state.scanResult.barcode, vm.state.saving]).toEqual([
+      ["C?*"],
+      0,
+      "P-C",
+      null,
+    ]);
+  });
+
+  it("a refusal of a row that was not unconfirmed still stops the save and names the row to check too", async () => {
+    await scanReady("A", "B", "C");
+    vm.onSave = (call) =>
+      call.row.barcode === "P-C" ? Promise.resolve({}) : Promise.resolve({ ret_cd: "00" });
+    await vm.executeSave();
+    expect(listed()).toEqual(["C?*", "B", "A"]);
+
+    vm.onSave = (call) =>
+      Promise.resolve(
+        call.row.barcode === "P-A" ? { ret_cd: "00" } : { ret_cd: "99", ret_msg: call.row.barcode + " 거부" },
+      );
+    alerts.length = 0;
+    vm.sent.length = 0;
+    await vm.executeSave();
+    await flush();
+    expect(vm.sent.map((x) => x.barcode)).toEqual(["P-C", "P-B"]);
+    expect(alerts.map((a) => a.message)).toEqual([
+      "[P-B] \n\nP-B 거부\n\n확인 필요 1건 (서버에 이미 저장되었을 수 있습니다):\n[P-C] P-C 거부\n목록에서 확인 후 삭제하세요.",
+    ]);
+    expect(listed()).toEqual(["C?", "B*", "A"]);
+  });
+
+  it("a row whose retry is saved leaves the list as after any saved row", async () => {
+    await scanReady("A", "B");
+    vm.onSave = (call) =>
+      call.row.barcode === "P-B" ? Promise.reject(ApiException.timeout) : Promise.resolve({ ret_cd: "00" });
+    await vm.executeSave();
+    vm.onSave = () => Promise.resolve({ ret_cd: "00" });
+    alerts.length = 0;
+    await vm.executeSave();
+    await flush();
+    expect([listed(), alerts.map((a) => a.type)]).toEqual([[], [AlertType.saveSuccess]]);
+  });
+});
+
+describe("the label as the server names it", () => {
+  it("a label already in the list under another scanned text is the duplicate, and adds no row", async () => {
+    await scanReady("l250106004");
+    await vm.onBarcodeSubmitted("L250106004");
+    await flush();
+    expect(vm.lookups.map((l) => l.barcode)).toEqual(["l250106004", "L250106004"]);
+    expect(alerts).toEqual([
+      {
+        type: AlertType.duplicateBarcode,
+        title: "알림",
+        message: "",
+        barcode: "P-L250106004",
+        itemCode: "I-l250106004",
+        modelCode: "",
+        spec: "",
+        itemName: "",
+      },
+    ]);
+    expect([listed(), vm.state.isLoading, vm.accepted]).toEqual([
+      ["l250106004*"],
+      false,
+      ["l250106004:true"],
+    ]);
+  });
+
+  it.each([
+    { retMsg: "", message: "[X] 바코드 정보가 없습니다." },
+    { retMsg: "라벨 미발행", message: "[X] 라벨 미발행" },
+  ])("an accepted lookup without a label number is refused with '$message'", async (c) => {
+    await scanReady();
+    vm.record = { pdaNo: "", retMsg: c.retMsg };
+    await vm.onBarcodeSubmitted("X");
+    await flush();
+    expect(alerts).toEqual([{ type: AlertType.info, title: "오류", message: c.message }]);
+    expect([listed(), vm.state.isLoading, vm.accepted]).toEqual([[], false, []]);
+  });
+});
+
+describe("a save that outlives a return to the foreground", () => {
+  afterEach(() => {
+    setPlatform(null);
+    setClock(null);
+    setFrameScheduler(null);
+  });
+
+  it("holds the work-date rule of every screen while it runs; its outcome is shown and the rule applies at the next return", async () => {
+    const fake = createFakePlatform();
+    setPlatform(fake);
+    setFrameScheduler(new ManualFrameScheduler());
+    const time = new ManualClock(new Date(2025, 2, 3, 8, 0, 0));
+    setClock(time);
+    session.setSession(AppSession.fromLoginDto(login));
+    await scanReady("A", "B"); // list B, A
+    const go = vi.fn();
+    // Step 1 stays mounted below the scan screen: its rule waits as well.
+    const screens = ["/stock-move", "/stock-move-scan"].map(
+      (path) => new ScreenLifecycleMixin({ container, path, router: { go }, onScreenEnter: () => {} }),
+    );
+    screens.forEach((m) => m.start());
+
+    const lastRow = deferred<RawReply>();
+    vm.onSave = (call) => (call.row.barcode === "P-A" ? lastRow.promise : Promise.resolve({ ret_cd: "00" }));
+    const running = vm.executeSave();
+    time.advance(9 * 3_600_000);
+    fake.setLifecycle("paused");
+    fake.setLifecycle("resumed");
+    expect([go.mock.calls.length, session.state?.isWorkDateExpired]).toEqual([0, true]);
+
+    lastRow.reject(ApiException.server("서버 오류 (500)"));
+    await running;
+    await flush();
+    expect(alerts.map((a) => a.message)).toEqual(["저장 오류: 서버 오류 (500)"]);
+    expect(listed()).toEqual(["A*"]);
+    expect(go).not.toHaveBeenCalled();
+
+    fake.setLifecycle("paused");
+    fake.setLifecycle("resumed");
+    expect(go).toHaveBeenCalledWith("/menu");
+    expect(session.state?.isWorkDateExpired).toBe(false);
+    screens.forEach((m) => m.end());
   });
 });
