@@ -79,9 +79,16 @@ describe("fault injection", () => {
     expect(log.map((e) => e.fault ?? "-")).toEqual(["status 500", "status 502", "-"]);
   });
 
-  it("a faulted save changes nothing: the request never reached the server logic", async () => {
-    await control(base, "POST", "faults", { path: "/biz-proc/material", drop: true });
-    const params = new URLSearchParams([
+  it.each([
+    // A faulted request never reaches the server logic: the save can be sent again.
+    { fault: { drop: true }, firstAnswered: false, stored: false },
+    // Handled first: the save is stored and only its reply is lost or held back.
+    { fault: { drop: true, handle_first: true }, firstAnswered: false, stored: true },
+    { fault: { delay_ms: 150, drop: true, handle_first: true }, firstAnswered: false, stored: true },
+    { fault: { delay_ms: 150, handle_first: true }, firstAnswered: true, stored: true },
+  ])("a save faulted with $fault is stored: $stored", async (c) => {
+    await control(base, "POST", "faults", { path: "/biz-proc/material", ...c.fault });
+    const params: Pairs = [
       ["barcode", "L250106001"],
       ["in_qty", "40"],
       ["in_fac", "1000"],
@@ -93,10 +100,20 @@ describe("fault injection", () => {
       ["diff_qty", "0"],
       ["reason_cd", ""],
       ["serviceKey", "1"],
-    ]);
-    await expect(fetch(`${base}/biz-proc/material?${params}`, { method: "POST" })).rejects.toThrow();
-    const again = await call(base, "POST", "/biz-proc/material", [...params.entries()]);
-    expect(items(again.json)[0].ret_cd).toBe("00");
+    ];
+    const first = call(base, "POST", "/biz-proc/material", params);
+    if (c.firstAnswered) expect(items((await first).json)[0].ret_cd).toBe("00");
+    else await expect(first).rejects.toThrow();
+    const again = items((await call(base, "POST", "/biz-proc/material", params)).json)[0];
+    expect(again.ret_cd === "00").toBe(!c.stored);
+    // Received once, whichever request stored it.
+    const state = (await control(base, "GET", "state")).json as {
+      history: Record<string, { remark: string }[]>;
+    };
+    expect(state.history.L250106001.filter((h) => h.remark === "원자재입고")).toHaveLength(1);
+    const log = (await control(base, "GET", "requests")).json as { fault?: string; status: number | null }[];
+    expect(log[0].fault).toContain(c.fault.handle_first ? "after handling" : "drop");
+    expect(log[0].status).toBe(c.firstAnswered ? 200 : null);
   });
 
   it.each([
@@ -104,6 +121,7 @@ describe("fault injection", () => {
     [{ path: "/x", status: 500, drop: true }, "at most one"],
     [{ status: 500 }, "path"],
     [{ path: "/x", status: 500, count: 0 }, "count"],
+    [{ path: "/x", drop: true, handle_first: "yes" }, "handle_first"],
   ])("rejects the fault %j", async (body, msg) => {
     const r = await control(base, "POST", "faults", body);
     expect(r.status).toBe(400);

@@ -59,6 +59,11 @@ export interface Fault {
   drop?: boolean;
   /** 200 with a JSON body cut short. */
   malformed?: boolean;
+  /**
+   * The request is handled first (a save is stored), and only its reply is faulted: a drop loses it,
+   * a delay withholds it for a while. Without it a faulted request never reaches the server logic.
+   */
+  handle_first?: boolean;
 }
 
 export const DEMO_DATA_FILE = fileURLToPath(new URL("./data/demo.json", import.meta.url));
@@ -129,6 +134,7 @@ function describeFault(f: Fault): string {
   if (f.redirect) parts.push("redirect 308");
   if (f.drop) parts.push("drop");
   if (f.malformed) parts.push("malformed");
+  if (f.handle_first) parts.push("after handling");
   return parts.join(", ");
 }
 
@@ -148,6 +154,8 @@ function validateFault(input: unknown): Fault | string {
   }
   if (f.delay_ms !== undefined && (typeof f.delay_ms !== "number" || f.delay_ms < 0))
     return "delay_ms must be >= 0";
+  if (f.handle_first !== undefined && typeof f.handle_first !== "boolean")
+    return "handle_first must be a boolean";
   return { ...f, path: f.path, count };
 }
 
@@ -303,7 +311,13 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     };
     requests.push(entry);
 
+    const isDownload = url.pathname.startsWith("/download/");
     const fault = takeFault(method, url.pathname);
+    // Handled before the fault: the server's state changes, then the reply is lost or held back.
+    const handled =
+      fault?.handle_first === true && !isDownload
+        ? handleProtocol(method, url.pathname, url.searchParams, { store, baseUrl })
+        : null;
     if (fault) {
       entry.fault = describeFault(fault);
       if (fault.delay_ms) await sleep(fault.delay_ms);
@@ -341,10 +355,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       }
     }
 
-    if (url.pathname.startsWith("/download/")) {
+    if (isDownload) {
       entry.status = await serveDownload(req, res, url.pathname);
     } else {
-      const reply = handleProtocol(method, url.pathname, url.searchParams, { store, baseUrl });
+      const reply = handled ?? handleProtocol(method, url.pathname, url.searchParams, { store, baseUrl });
       sendJson(res, reply.status, reply.body);
       entry.status = reply.status;
     }
