@@ -2,13 +2,21 @@
 // channel, correct a quantity, save, and check what the simulator recorded.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { HistRecord, Lot } from "../simulator/types";
-import { deliverScan, openApp, simControl, simRequests, snap, setUpStack, signIn } from "./harness";
-
-interface Label {
-  barcode: string;
-  qty: number;
-}
+import { deliverScan, openApp, simControl, simRequests, snap, setUpStack } from "./harness";
+import {
+  card,
+  closeDialog,
+  confirmSave,
+  focusedLabel,
+  type Label,
+  listRows,
+  materialPosts as receiptPosts,
+  receipts,
+  receivableLabels,
+  scanAndWait,
+  signInAndOpenInbound,
+  type SimState,
+} from "./receiptSteps";
 
 const SAVE_KEYS = [
   "barcode",
@@ -32,10 +40,7 @@ const stack = setUpStack();
 let labels: Label[];
 
 beforeEach(async () => {
-  labels = (await simControl<Label[]>(stack.sims.prod, "GET", "labels?screen=MATERIAL")).filter((l) =>
-    /^L25010600[1-7]$/.test(l.barcode),
-  );
-  expect(labels.map((l) => l.barcode)).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => `L25010600${n}`));
+  labels = await receivableLabels(stack.sims.prod);
 });
 
 /** Console lines of the page, collected from the start. */
@@ -43,25 +48,6 @@ function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
   return lines;
-}
-
-async function signInAndOpenInbound(page: Page): Promise<void> {
-  await signIn(page);
-  await page.getByText("원자재입고", { exact: true }).click();
-  await page.waitForFunction(() => location.hash === "#/inbound");
-  await page.getByRole("heading", { name: "원자재입고" }).waitFor();
-  // The entry ends with the hidden field focused.
-  await expect.poll(() => focusedLabel(page)).toBe("바코드를 스캔하거나 입력하세요");
-}
-
-const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
-const listRows = (page: Page) => page.getByRole("listitem");
-const card = (page: Page) => page.getByTestId("scan-result-card");
-
-async function scanAndWait(page: Page, text: string, rowsAfter: number): Promise<void> {
-  await deliverScan(page, text);
-  await expect.poll(() => listRows(page).count()).toBe(rowsAfter);
-  await expect.poll(() => card(page).textContent()).toContain(text);
 }
 
 async function chooseWarehouse(page: Page, from: string, to: string): Promise<void> {
@@ -74,29 +60,7 @@ async function chooseWarehouse(page: Page, from: string, to: string): Promise<vo
   await page.getByRole("banner").getByRole("button", { name: to }).waitFor();
 }
 
-/** Saves through the confirm dialog; returns once the progress dialog has gone. */
-async function confirmSave(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "저장", exact: true }).click();
-  const confirm = page.getByRole("dialog").filter({ hasText: "저장하시겠습니까?" });
-  await confirm.getByRole("button", { name: "예" }).click();
-}
-
-async function closeDialog(page: Page, text: string | RegExp): Promise<void> {
-  const dialog = page.getByRole("dialog").filter({ hasText: text });
-  await dialog.getByRole("button", { name: "확인" }).click();
-  await dialog.waitFor({ state: "detached" });
-}
-
-interface SimState {
-  lots: Lot[];
-  history: Record<string, HistRecord[]>;
-}
-
-const receipts = (state: SimState, barcode: string) =>
-  (state.history[barcode] ?? []).filter((h) => h.remark === "원자재입고");
-
-const materialPosts = async () =>
-  (await simRequests(stack.sims.prod)).filter((r) => r.method === "POST" && r.path === "/biz-proc/material");
+const materialPosts = () => receiptPosts(stack.sims.prod);
 
 describe("raw-material receipt", () => {
   it("scans, refuses a duplicate while holding the scanner off, corrects a quantity and saves once per row", async () => {

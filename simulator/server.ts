@@ -60,8 +60,9 @@ export interface Fault {
   /** 200 with a JSON body cut short. */
   malformed?: boolean;
   /**
-   * The request is handled first (a save is stored), and only its reply is faulted: a drop loses it,
-   * a delay withholds it for a while. Without it a faulted request never reaches the server logic.
+   * The request is handled first (a save is stored), and only its reply is faulted: a drop cuts it
+   * short after its headers, a delay withholds it for a while. Without it a faulted request never
+   * reaches the server logic.
    */
   handle_first?: boolean;
 }
@@ -321,6 +322,20 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     if (fault) {
       entry.fault = describeFault(fault);
       if (fault.delay_ms) await sleep(fault.delay_ms);
+      if (fault.drop && handled !== null) {
+        // Cut short after the headers: a browser sends a request again by itself when a reused
+        // connection closes before any byte of the reply, which would hide the lost reply.
+        const text = JSON.stringify(handled.body);
+        res.writeHead(handled.status, {
+          "Content-Type": "application/json; charset=utf-8",
+          "Content-Length": Buffer.byteLength(text),
+        });
+        res.write(text.slice(0, Math.floor(text.length / 2)));
+        await new Promise((r) => setTimeout(r, 20));
+        req.socket.destroy();
+        log(`${method} ${url.pathname} reply cut short (fault)`);
+        return;
+      }
       if (fault.drop) {
         req.socket.destroy();
         log(`${method} ${url.pathname} dropped (fault)`);
