@@ -14,6 +14,7 @@ import {
 } from "../session";
 import { setPlatform } from "../../platform";
 import { createFakePlatform } from "../../platform/fake";
+import { deferred } from "../../test/deferred";
 import { ScanWorkflowState } from "./scanWorkflowState";
 import {
   type BarcodeLookupRequest,
@@ -253,16 +254,6 @@ describe("ScanWorkflowState.copyWith", () => {
 });
 
 // ---- save outcome and lifecycle ----
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The scanned texts of the list, with the unconfirmed rows marked "?" and the selected one "*". */
 const listed = () =>
