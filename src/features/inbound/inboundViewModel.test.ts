@@ -15,6 +15,7 @@ import {
   setClock,
 } from "../../core/session";
 import type { OrvekApi, Reply } from "../../data/api";
+import { type Deferred, deferred } from "../../test/deferred";
 import { expectNoLiveListeners } from "../../test/leaks";
 import { UNCONFIRMED_NOTE } from "../../core/workflow";
 import { InboundState } from "./inboundState";
@@ -55,22 +56,6 @@ function saveReply(retCd: string, retMsg = ""): Reply {
   return {
     response: { header: { resultCode: "00" }, body: { items: { item: { ret_cd: retCd, ret_msg: retMsg } } } },
   };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 type LookupArgs = Parameters<OrvekApi["getBarcode"]>[0];
