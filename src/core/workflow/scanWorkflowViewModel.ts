@@ -170,9 +170,11 @@ function loggable(request: BarcodeLookupRequest): object {
  * kind, texts, server ports), `sendSaveRow`, and whichever of the protected hooks differ from the
  * common behaviour. `C` is what the operation's save prelude hands to every row's request.
  *
- * Saving differs from a plain row loop in two ways: a save that stops at a row keeps only the rows
- * not yet saved (so saving again never sends a row twice), and while a save runs the state carries
- * its progress, a second save is refused and rows added meanwhile survive its end.
+ * Saving differs from a plain row loop in three ways: a save that stops at a row keeps only the rows
+ * not yet saved (so saving again never sends a row twice); while a save runs the state carries its
+ * progress, a second save is refused and rows added meanwhile survive its end; and a request that
+ * ends without a reply marks its row unconfirmed, whose later refusal (the server most likely has
+ * it) leaves the row for the worker to check while the save goes on.
  */
 export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = void> extends StateNotifier<S> {
   /** Alert events to the screen, delivered asynchronously. */
