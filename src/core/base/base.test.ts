@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { Emitter } from "./event";
 import { DisposableStore } from "./lifecycle";
-import { setLogSink } from "./log";
+import { jsonPreview, jsonTextWithin } from "./boundedJson";
+import { log, LOG_PART_MAX_CHARS, setLogSink } from "./log";
 import { StateNotifier } from "./stateNotifier";
 
 describe("Emitter", () => {
@@ -62,5 +63,46 @@ describe("StateNotifier", () => {
     expect(box.state.n).toBe(1);
     expect(box.mounted).toBe(false);
     setLogSink(prev);
+  });
+});
+
+describe("bounded JSON text and log lines", () => {
+  const deep = JSON.parse("[".repeat(5000) + "]".repeat(5000)) as unknown;
+
+  it.each<[string, unknown]>([
+    ["a plain record", { a: 1, b: "x", c: [true, null, 2.5], d: { e: "" } }],
+    ["values JSON leaves out or turns into null", { u: undefined, f: () => 1, n: NaN, arr: [undefined] }],
+    ["a text with quotes and line breaks", ['he said "hi"\n', "탭\t"]],
+  ])("writes %s exactly as JSON.stringify does", (_name, value) => {
+    expect(jsonTextWithin(value, { maxDepth: 10, maxChars: 1000 })).toBe(JSON.stringify(value));
+  });
+
+  it("gives null beyond its depth or length instead of throwing", () => {
+    expect(jsonTextWithin(deep, { maxDepth: 32, maxChars: 1e9 })).toBeNull();
+    expect(jsonTextWithin({ a: "x".repeat(50) }, { maxDepth: 4, maxChars: 40 })).toBeNull();
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(jsonTextWithin(cyclic, { maxDepth: 8, maxChars: 1e6 })).toBeNull();
+  });
+
+  it("logs a deep reply, a huge text and an error as bounded texts", () => {
+    const lines: unknown[][] = [];
+    const prev = setLogSink((tag, parts) => lines.push([tag, ...parts]));
+    try {
+      const huge = "x".repeat(200_000);
+      expect(() => log("[T]", "reply", { response: deep }, huge, new Error(huge), 7)).not.toThrow();
+      const [, label, reply, text, error, n] = lines[0];
+      expect(label).toBe("reply");
+      expect(reply).toMatch(/^\{"response":\[\[\[.*…/);
+      for (const part of [reply, text, error]) {
+        expect(typeof part).toBe("string");
+        expect((part as string).length).toBeLessThan(LOG_PART_MAX_CHARS + 20);
+      }
+      expect(text).toMatch(/…\(\+198000\)$/);
+      expect(n).toBe(7);
+    } finally {
+      setLogSink(prev);
+    }
+    expect(jsonPreview({ a: "b".repeat(5000) }, 100)).toMatch(/^\{"a":"b+…\(cut\)$/);
   });
 });

@@ -10,7 +10,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { log } from "../base";
+import { jsonPreview, log } from "../base";
 import { withoutQueryStrings } from "../network";
 import { devModeProvider, orvekApiProvider } from "../providers";
 import { useNotifierState, useProvider } from "../registry";
@@ -65,7 +65,7 @@ export function ManualBarcodeView({ close }: { close: (text?: string) => void })
     const s = sessions.state;
     try {
       const reply = await api.getTestCode({ fac_cd: s?.myFactory ?? "", screen_gbn: s?.screenGbn ?? "" });
-      log(TAG, "reply: " + JSON.stringify(reply));
+      log(TAG, "reply: " + jsonPreview(reply));
       const pdaNo = firstPdaNo(reply);
       log(TAG, "pda_no: " + pdaNo);
       if (!open.current) return;

@@ -12,7 +12,7 @@ import Select from "@mui/material/Select";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useId, useState } from "react";
-import { log } from "../base";
+import { jsonPreview, jsonTextWithin, log } from "../base";
 import type { ScanResultData } from "../models";
 import type { orvekApiProvider } from "../providers";
 import { appColors } from "../theme";
@@ -43,7 +43,8 @@ function member(value: unknown, key: string): unknown {
 export function jsonText(value: unknown): string {
   if (value === undefined || value === null) return "";
   if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
+  if (typeof value === "object")
+    return jsonTextWithin(value, { maxDepth: 32, maxChars: Number.POSITIVE_INFINITY }) ?? "";
   return String(value);
 }
 
@@ -84,7 +85,7 @@ export async function loadReasonItems(api: ReasonApi): Promise<ReasonItem[]> {
   try {
     const reply = await api.getItemCodeForReason();
     const first = replyItemEntries(reply)[0];
-    if (first !== undefined) log(REASON_TAG, "first: " + JSON.stringify(first));
+    if (first !== undefined) log(REASON_TAG, "first: " + jsonPreview(first));
     return parseReasonItems(reply);
   } catch (err) {
     log(REASON_TAG, "load error: " + (err instanceof Error ? err.message : String(err)));

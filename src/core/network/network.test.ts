@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
+import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setLogSink } from "../base";
 import { ApiException, CONNECT_TIMEOUT_CODE, failureKind, toApiException } from "./apiException";
@@ -121,11 +122,46 @@ describe("decodeReply", () => {
   it.each(["[1]", "null", "5", '"x"', "<html>", '{"a":'])("%j is a format error", (body) => {
     expect(() => decodeReply(body)).toThrow(ReplyFormatError);
   });
+});
 
-  it("cuts query strings from addresses", () => {
-    expect(withoutQueryStrings("GET http://h:1/p?id=a&pw=b failed; see https://x/y?z#f")).toBe(
-      "GET http://h:1/p failed; see https://x/y#f",
+describe("query strings cut from addresses", () => {
+  it.each<[string, string]>([
+    ["GET http://h:1/p?id=a&pw=b failed; see https://x/y?z#f", "GET http://h:1/p failed; see https://x/y#f"],
+    ["HTTPS://H/P?pw=1", "HTTPS://H/P"],
+    ["no address?here", "no address?here"],
+    ["http://a/b c?d", "http://a/b c?d"],
+    ["http://a/http://b?pw=1 http://c?x", "http://a/http://b http://c"],
+    ["http://a?x?y#f?g", "http://a#f?g"],
+    ["ftp://a?b http://", "ftp://a?b http://"],
+    ["(http://a?pw=1)\nhttp://b/p?q\tend", "(http://a\nhttp://b/p\tend"],
+    ["", ""],
+  ])("%j → %j", (text, expected) => {
+    expect(withoutQueryStrings(text)).toBe(expected);
+  });
+
+  it("agrees with the plain pattern on generated texts", () => {
+    const pattern = (t: string) => t.replace(/(https?:\/\/[^\s?#]*)\?[^\s#]*/gi, "$1");
+    const piece = fc.constantFrom("http://", "HTTPS://", "h", "/", "?", "#", " ", "\n", "a", "=", "&", "ä");
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+        const text = pieces.join("");
+        expect(withoutQueryStrings(text)).toBe(pattern(text));
+      }),
+      { seed: 20_261_220, numRuns: 500 },
     );
+  });
+
+  // Sizes at which the earlier pattern needed minutes: these finish only if the work grows linearly.
+  it.each<[string, string, (t: string) => string]>([
+    ["4 MB of address starts", "http://".repeat(600_000), (t) => t],
+    [
+      "a 4 MB package address",
+      "https://pkg.example/" + "a".repeat(4_000_000) + "?sig=s",
+      (t) => t.slice(0, -6),
+    ],
+    ["4 MB of queries", "http://a?b ".repeat(400_000), (t) => t.replaceAll("?b", "")],
+  ])("%s", (_name, text, expected) => {
+    expect(withoutQueryStrings(text)).toBe(expected(text));
   });
 });
 

@@ -58,7 +58,34 @@ export function decodeReply(body: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** Cuts the query string off every http(s) address in a text, so a message is safe to log or show. */
+const ADDRESS_START = /https?:\/\//gi;
+const SPACE = /\s/;
+
+/** The index of the first of `stops` or white space at or after `from`, or the text's length. */
+function nextStop(text: string, from: number, stops: string): number {
+  let i = from;
+  while (i < text.length && !stops.includes(text[i]) && !SPACE.test(text[i])) i++;
+  return i;
+}
+
+/**
+ * Cuts the query string off every http(s) address in a text, so a message is safe to log or show:
+ * from a "?" after the address to the next white space or "#". One pass over the text, whatever it
+ * holds (server values such as a package address reach here).
+ */
 export function withoutQueryStrings(text: string): string {
-  return text.replace(/(https?:\/\/[^\s?#]*)\?[^\s#]*/gi, "$1");
+  const out: string[] = [];
+  let copied = 0;
+  ADDRESS_START.lastIndex = 0;
+  for (let m = ADDRESS_START.exec(text); m !== null; m = ADDRESS_START.exec(text)) {
+    const end = nextStop(text, ADDRESS_START.lastIndex, "?#");
+    if (text[end] === "?") {
+      out.push(text.slice(copied, end));
+      copied = nextStop(text, end + 1, "#");
+    }
+    // Any address that starts inside this one ends at the same place: search on after it.
+    ADDRESS_START.lastIndex = Math.max(end, copied);
+  }
+  out.push(text.slice(copied));
+  return out.join("");
 }

@@ -1,10 +1,11 @@
+import { ReplyFormatError } from "../../core/network";
 import { field, isJsonObject, itemList, text } from "../dto/parse";
 
 /** A level of the envelope: absent or null gives an empty object, anything else but an object is malformed. */
 function level(json: unknown, key: string): Record<string, unknown> {
   const value = field(json, key);
   if (value === undefined || value === null) return {};
-  if (!isJsonObject(value)) throw new Error(`reply envelope: "${key}" is not an object`);
+  if (!isJsonObject(value)) throw new ReplyFormatError(`reply envelope: "${key}" is not an object`);
   return value;
 }
 

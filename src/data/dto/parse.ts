@@ -1,5 +1,6 @@
 // Defensive readers shared by every record: a missing or odd value gives "" or the stated default,
 // never an error.
+import { jsonTextWithin } from "../../core/base";
 
 export type Json = Record<string, unknown>;
 
@@ -12,11 +13,19 @@ export function field(json: unknown, key: string): unknown {
   return isJsonObject(json) && Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
-/** The value as text, trimmed; numbers in decimal form; "" when absent or null. */
+/** Objects and arrays nested deeper than this in a text field are not text: the field is "". */
+export const MAX_TEXT_DEPTH = 32;
+
+/**
+ * The value as text, trimmed; numbers in decimal form; an object or array as its JSON text; "" when
+ * absent, null, or nested too deep to read.
+ */
 export function asText(value: unknown): string {
   if (value === undefined || value === null) return "";
   if (typeof value === "string") return value.trim();
-  if (typeof value === "object") return JSON.stringify(value);
+  if (typeof value === "object") {
+    return jsonTextWithin(value, { maxDepth: MAX_TEXT_DEPTH, maxChars: Number.POSITIVE_INFINITY }) ?? "";
+  }
   return String(value).trim();
 }
 

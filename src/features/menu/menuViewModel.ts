@@ -1,4 +1,4 @@
-import { log, StateNotifier } from "../../core/base";
+import { jsonPreview, log, StateNotifier } from "../../core/base";
 import { ApiException, withoutQueryStrings } from "../../core/network";
 import { devModeProvider, orvekApiProvider } from "../../core/providers";
 import { provider, type Ref } from "../../core/registry";
@@ -44,7 +44,7 @@ export class MenuViewModel extends StateNotifier<MenuState> {
         test_gbn: devMode ? "TEST" : "PROD",
         extraParams: session?.commonApiParams ?? {},
       });
-      log("[VER-CHECK]", "raw: " + JSON.stringify(json));
+      log("[VER-CHECK]", "raw: " + jsonPreview(json));
       const first = ApiResponse.fromJson(json, AppVersionDto.fromJson).items[0];
       const update = first !== undefined && isNewerVersion(first.apkVersion, current) ? first : null;
       if (!this.mounted) return;
