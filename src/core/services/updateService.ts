@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosInstance } from "axios";
 import { log } from "../base";
+import { checkUpdateAddress, config } from "../config";
 import { withoutQueryStrings } from "../network";
 import { platform } from "../../platform";
 
@@ -14,6 +15,27 @@ export const UPDATE_FILE_NAME = "orvekapp_update.apk";
 export interface UpdateServiceOptions {
   /** Longest silence of the package download (tests shorten it). */
   packageReceiveTimeoutMs?: number;
+  /** Origins a package may come from; the build's update origins by default. */
+  allowedOrigins?: readonly string[];
+}
+
+/** A package address, or the address a download ended at, outside the allowed origins. */
+export class UpdateAddressError extends Error {
+  constructor(reason: string) {
+    super(`update refused: ${reason}`);
+    this.name = "UpdateAddressError";
+  }
+}
+
+function requireAllowed(address: string, allowed: readonly string[]): void {
+  const check = checkUpdateAddress(address, allowed);
+  if (!check.ok) throw new UpdateAddressError(check.reason);
+}
+
+/** The address the browser's request ended at after redirects, where the transport tells it. */
+function finalAddress(request: unknown): string | null {
+  const url = (request as { responseURL?: unknown } | null)?.responseURL;
+  return typeof url === "string" && url !== "" ? url : null;
 }
 
 function runsUnderNode(): boolean {
@@ -35,15 +57,19 @@ function toBytes(data: unknown): Uint8Array {
 export class UpdateService {
   private readonly http: AxiosInstance;
   private readonly packageReceiveTimeoutMs: number;
+  private readonly allowedOrigins: readonly string[];
 
   constructor(options: UpdateServiceOptions = {}) {
     this.packageReceiveTimeoutMs = options.packageReceiveTimeoutMs ?? PACKAGE_RECEIVE_TIMEOUT_MS;
+    this.allowedOrigins = options.allowedOrigins ?? config.updateOrigins;
     this.http = axios.create({
       // Neither the browser transports nor axios tell connecting from waiting for data: one bound
       // covers the whole of an ordinary request.
       timeout: UPDATE_TIMEOUT_MS,
       adapter: runsUnderNode() ? "http" : "xhr",
       responseType: "arraybuffer",
+      // Node would follow a redirect to any host; the browser's transport reports where it ended.
+      maxRedirects: 0,
     });
   }
 
@@ -53,6 +79,8 @@ export class UpdateService {
    * received / total bytes, and only when the server announces the total.
    */
   async downloadAndInstall(url: string, onProgress: (fraction: number) => void): Promise<void> {
+    // A package from anywhere else is never downloaded, let alone handed to the installer.
+    requireAllowed(url, this.allowedOrigins);
     const dir = await platform().storage.externalStorageDir();
     if (!dir) throw new Error("update: the application has no external storage folder");
     const filePath = dir.replace(/\/+$/, "") + "/" + UPDATE_FILE_NAME;
@@ -95,6 +123,8 @@ export class UpdateService {
           if (e.total && e.total > 0) onProgress(Math.min(1, Math.max(0, e.loaded / e.total)));
         },
       });
+      const ended = finalAddress(res.request);
+      if (ended !== null) requireAllowed(ended, this.allowedOrigins);
       return toBytes(res.data);
     } catch (err) {
       if (stalled) {

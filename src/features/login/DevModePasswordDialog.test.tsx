@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { OverlayHosts } from "../../core/dialogs/hosts";
 import { showDevModePasswordDialog } from "./DevModePasswordDialog";
 
-function open(code = "2468"): Promise<boolean> {
+function open(code: string | null = "2468"): Promise<boolean> {
   let p!: Promise<boolean>;
   act(() => {
     p = showDevModePasswordDialog(code);
@@ -46,6 +46,16 @@ describe("DevModePasswordDialog", () => {
     await user.click(input());
     await user.paste("123456");
     expect(input().value).toBe("1234");
+  });
+
+  it("in a build without an access code says so and answers false", async () => {
+    const user = userEvent.setup();
+    const result = open(null);
+    await screen.findByText("테스트 모드 활성화");
+    expect(screen.getByText(/테스트 모드를 사용할 수 없습니다/)).toBeTruthy();
+    expect(screen.queryByLabelText("암호")).toBeNull();
+    await user.click(screen.getByRole("button", { name: "확인" }));
+    await expect(result).resolves.toBe(false);
   });
 
   it("answers false on 취소 and ignores Escape", async () => {

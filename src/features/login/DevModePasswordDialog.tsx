@@ -16,6 +16,25 @@ export interface DevModePasswordDialogProps {
   close: (granted: boolean) => void;
 }
 
+/** Shown instead of the code input when the build has no access code. */
+export const DEV_MODE_UNAVAILABLE_TEXT =
+  "이 버전에서는 테스트 모드를 사용할 수 없습니다.\n(테스트 모드 암호가 설정되지 않은 빌드입니다.)";
+
+/** Tells that developer mode is off in this build; closes with false. */
+function DevModeUnavailable({ close }: { close: (granted: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>테스트 모드 활성화</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 15, whiteSpace: "pre-line" }}>{DEV_MODE_UNAVAILABLE_TEXT}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>확인</Button>
+      </DialogActions>
+    </>
+  );
+}
+
 /** Asks for the developer-mode access code; closes with true only on the right code. */
 export function DevModePasswordDialog({ accessCode, close }: DevModePasswordDialogProps) {
   const [code, setCode] = useState("");
@@ -76,9 +95,16 @@ export function DevModePasswordDialog({ accessCode, close }: DevModePasswordDial
  * Opens the access dialog as a plain modal (the login screen does not listen to the scanner, so
  * nothing needs blocking) that a tap outside, Escape or the back key do not close.
  */
-export async function showDevModePasswordDialog(accessCode: string = config.devAccessCode): Promise<boolean> {
+export async function showDevModePasswordDialog(
+  accessCode: string | null = config.devAccessCode,
+): Promise<boolean> {
   const granted = await showDialog<boolean>(
-    (close) => <DevModePasswordDialog accessCode={accessCode} close={(ok) => close(ok)} />,
+    (close) =>
+      accessCode === null ? (
+        <DevModeUnavailable close={(ok) => close(ok)} />
+      ) : (
+        <DevModePasswordDialog accessCode={accessCode} close={(ok) => close(ok)} />
+      ),
     { barrierDismissible: false, escapeDismissible: false },
   );
   return granted === true;

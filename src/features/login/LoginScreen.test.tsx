@@ -160,7 +160,7 @@ describe("LoginScreen", () => {
     expect([devMode(), toggle().checked]).toEqual([false, false]);
 
     await user.click(toggle());
-    await user.type(await screen.findByLabelText("암호"), config.devAccessCode + "{Enter}");
+    await user.type(await screen.findByLabelText("암호"), (config.devAccessCode ?? "none") + "{Enter}");
     await waitFor(() => expect(devMode()).toBe(true));
     expect(toggle().checked).toBe(true);
     expect(screen.getByText("개발서버")).toBeTruthy();
