@@ -18,6 +18,8 @@ export {
 export { CommonParamInterceptor, type CommonParamOptions } from "./commonParamInterceptor";
 export {
   decodeReply,
+  EMPTY_REPLY_MESSAGE,
+  isEmptyReply,
   ReplyFormatError,
   toSearchParams,
   withoutQueryStrings,

@@ -40,12 +40,29 @@ export class ReplyFormatError extends Error {
   }
 }
 
+/** What a lookup or a save shows as the reason when the server sent no body (or a 204). */
+export const EMPTY_REPLY_MESSAGE = "서버 응답이 비어 있습니다.";
+
+const emptyReplies = new WeakSet<object>();
+
+/** An empty map that remembers it stands for a reply without a body. */
+function emptyReply(): Record<string, unknown> {
+  const reply = {};
+  emptyReplies.add(reply);
+  return reply;
+}
+
+/** True for the map decodeReply gave for a reply without a body (not for a body of "{}"). */
+export function isEmptyReply(reply: unknown): boolean {
+  return typeof reply === "object" && reply !== null && emptyReplies.has(reply);
+}
+
 /** Decodes a reply body: no body gives an empty map; anything but a JSON object is a format error. */
 export function decodeReply(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
+  if (body === undefined || body === null) return emptyReply();
   let value: unknown = body;
   if (typeof body === "string") {
-    if (body.trim() === "") return {};
+    if (body.trim() === "") return emptyReply();
     try {
       value = JSON.parse(body);
     } catch {

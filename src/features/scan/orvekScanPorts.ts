@@ -1,3 +1,4 @@
+import { EMPTY_REPLY_MESSAGE, isEmptyReply } from "../../core/network";
 import { orvekApiProvider } from "../../core/providers";
 import type { ProviderReader, ScanWorkflowPorts } from "../../core/workflow";
 import { ApiResponse } from "../../data/api";
@@ -10,7 +11,11 @@ import { BarcodeItemDto, SaveResultDto } from "../../data/dto";
 export function orvekScanPorts(reader: ProviderReader): ScanWorkflowPorts {
   return {
     lookup: (request) => reader.read(orvekApiProvider).getBarcode(request),
-    readLookup: (reply) => ApiResponse.fromJson(reply, BarcodeItemDto.fromJson),
+    // A lookup answered without a body is refused with that reason rather than an empty one.
+    readLookup: (reply) =>
+      isEmptyReply(reply)
+        ? new ApiResponse<BarcodeItemDto>("", EMPTY_REPLY_MESSAGE, [])
+        : ApiResponse.fromJson(reply, BarcodeItemDto.fromJson),
     readSaveResult: (reply) => SaveResultDto.fromJson(reply),
   };
 }
