@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, inject } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { mkdirSync } from "node:fs";
 import { startSimulator, type RequestLogEntry, type SimulatorHandle } from "../simulator/server";
 
@@ -10,7 +10,7 @@ export const appUrl = (): string => inject("appUrl");
 const simPortBase = Number(process.env.E2E_SIM_PORT ?? "18801");
 export const SIM_PORTS = { prod: simPortBase, dev: simPortBase + 1 } as const;
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set (run through npm run test:e2e)");
   return chromium.launch({
@@ -23,13 +23,55 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...extraArgs,
     ],
   });
 }
 
+/** Content-policy violations seen in any page since the last check. */
+const cspViolations: string[] = [];
+
+/** Takes (and clears) the violations reported so far: a test that provokes one on purpose reads it here. */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0);
+}
+
+/**
+ * Every page runs under the build's content policy; a violation is reported by the page's
+ * `securitypolicyviolation` event and by Chromium's console error, and fails the test it happened in.
+ */
+async function watchContentPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding("__orvekCspViolation", (_source, report: string) => {
+    cspViolations.push(report);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (e) => {
+      const report = `${e.effectiveDirective} blocked ${e.blockedURI || "(inline)"} at ${e.sourceFile}:${e.lineNumber}`;
+      (window as unknown as { __orvekCspViolation(r: string): void }).__orvekCspViolation(report);
+    });
+  });
+  context.on("console", (m) => {
+    if (m.type() === "error" && /Content Security Policy/i.test(m.text())) cspViolations.push(m.text());
+  });
+}
+
+afterEach(() => {
+  const found = takeCspViolations();
+  if (found.length > 0) throw new Error("Content-Security-Policy violations:\n" + found.join("\n"));
+});
+
 /** A handheld-sized page with the app opened at `path`. */
-export async function openApp(browser: Browser, path = "/"): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 780 }, locale: "ko-KR" });
+export async function openApp(
+  browser: Browser,
+  path = "/",
+  options: { permissions?: string[] } = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 780 },
+    locale: "ko-KR",
+    permissions: options.permissions,
+  });
+  await watchContentPolicy(context);
   const page = await context.newPage();
   await page.goto(appUrl() + path);
   return page;
