@@ -1,34 +1,65 @@
 // Demo: two simulator instances (production and development endpoint) beside the app's dev server.
+// The children are started from node_modules/.bin, not through npx (which would sit between us and
+// them and not always pass a signal on), so SIGINT/SIGTERM reaches each, and this process exits only
+// once all of them have, leaving the ports free for the next start.
 import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const bin = (name) => {
+  const path = fileURLToPath(new URL(`../node_modules/.bin/${name}`, import.meta.url));
+  if (!existsSync(path)) {
+    console.error(`${name} is not installed: run npm ci first`);
+    process.exit(1);
+  }
+  return path;
+};
 
 const sims = [
   { name: "prod", port: 8801 },
   { name: "dev", port: 8802 },
 ];
 const children = [];
+let stopping = false;
+let exitCode = 0;
 
-function start(cmd, args) {
-  const child = spawn(cmd, args, { stdio: "inherit" });
+function start(name, cmd, args) {
+  const child = spawn(cmd, args, { cwd: root, stdio: "inherit" });
   children.push(child);
-  child.on("exit", (code) => {
-    if (code !== 0 && code !== null) {
-      console.error(`${cmd} ${args.join(" ")} exited with ${code}`);
-      shutdown(code);
+  child.on("error", (err) => {
+    console.error(`${name}: ${err.message}`);
+    stop("SIGTERM", 1);
+  });
+  child.on("exit", (code, signal) => {
+    if (!stopping) {
+      // One part gone means the demo is broken: take the rest down too.
+      console.error(`${name} ended (${signal ?? `exit ${code}`}); stopping the others`);
+      stop("SIGTERM", code === 0 ? 1 : (code ?? 1));
     }
+    if (children.every((c) => c.exitCode !== null || c.signalCode !== null)) process.exit(exitCode);
   });
   return child;
 }
 
-function shutdown(code = 0) {
-  for (const c of children) if (c.exitCode === null) c.kill("SIGTERM");
-  process.exit(code);
+/** Passes the signal on to every child still running; the last child's exit ends this process. */
+function stop(signal, code) {
+  if (stopping) return;
+  stopping = true;
+  exitCode = code;
+  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill(signal);
+  // A child that ignores the signal is not waited for forever.
+  setTimeout(() => {
+    for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill("SIGKILL");
+  }, 5000).unref();
+  if (children.every((c) => c.exitCode !== null || c.signalCode !== null)) process.exit(exitCode);
 }
-process.on("SIGINT", () => shutdown(0));
-process.on("SIGTERM", () => shutdown(0));
+
+process.on("SIGINT", () => stop("SIGINT", 0));
+process.on("SIGTERM", () => stop("SIGTERM", 0));
 
 for (const s of sims) {
-  start("npx", [
-    "tsx",
+  start(`simulator ${s.name}`, bin("tsx"), [
     "simulator/main.ts",
     "--port",
     String(s.port),
@@ -38,11 +69,13 @@ for (const s of sims) {
     s.name,
   ]);
 }
-start("npx", ["vite", "--host", "127.0.0.1", "--port", "5173", "--strictPort"]);
+start("vite", bin("vite"), ["--host", "127.0.0.1", "--port", "5173", "--strictPort"]);
 
 setTimeout(() => {
+  if (stopping) return;
   console.log("\n  Orvek PDA demo");
   console.log("  app:        http://127.0.0.1:5173/");
   console.log("  simulators: http://127.0.0.1:8801 (production), http://127.0.0.1:8802 (development)");
-  console.log("  sign in:    demo / 1234   (see simulator/README.md for the other users)\n");
-}, 1500);
+  console.log("  sign in:    demo / 1234   (see simulator/README.md for the other users)");
+  console.log("  stop:       Ctrl+C\n");
+}, 1500).unref();

@@ -1,9 +1,9 @@
-// Command line: tsx simulator/main.ts --port 8801 --data simulator/data/demo.json --name prod
+// Command line: npx tsx simulator/main.ts --port 8801 --data simulator/data/demo.json --name prod
 
 import { parseArgs } from "node:util";
 import { DEMO_DATA_FILE, startSimulator } from "./server";
 
-const USAGE = `usage: tsx simulator/main.ts [--port 8801] [--data simulator/data/demo.json] [--name prod|dev] [--quiet]`;
+const USAGE = `usage: npx tsx simulator/main.ts [--port 8801] [--data simulator/data/demo.json] [--name prod|dev] [--quiet]`;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -28,7 +28,9 @@ async function main(): Promise<void> {
   const sim = await startSimulator({ port, dataFile: values.data, name: values.name, log });
   tag = `[sim ${sim.name}]`;
   console.log(`${tag} listening on ${sim.url} (data: ${values.data})`);
-  console.log(`${tag} control API: ${sim.url}/__sim/  (reset, state, requests, labels, version, faults)`);
+  console.log(
+    `${tag} control API: ${sim.url}/__sim/state (GET; also reset, requests, labels, version, faults: see simulator/README.md)`,
+  );
 
   const stop = () => {
     sim.close().then(
