@@ -1,0 +1,57 @@
+import { orvekApiProvider } from "../../core/providers";
+import { provider } from "../../core/registry";
+import type { AppSession } from "../../core/session";
+import {
+  type LookupTarget,
+  type ProviderReader,
+  type RawReply,
+  type SaveRowCall,
+  ScanWorkflowViewModel,
+  scanWorkflowTexts,
+} from "../../core/workflow";
+import { orvekScanPorts } from "../scan/orvekScanPorts";
+import { OutsourcingInState } from "./outsourcingInState";
+
+/**
+ * Outsourcing receipt: goods come back from the partners' warehouses into the working warehouse.
+ * Each row leaves from where its lookup found it, so one save may gather several partners' goods.
+ */
+export class OutsourcingInViewModel extends ScanWorkflowViewModel<OutsourcingInState> {
+  constructor(reader: ProviderReader) {
+    super(reader, {
+      initialState: OutsourcingInState.initial,
+      scanTag: "[OUTSRC-IN]",
+      saveTag: "[OUTSRC-IN SAVE]",
+      lookupKind: "out_stock",
+      texts: scanWorkflowTexts,
+      ports: orvekScanPorts(reader),
+    });
+  }
+
+  /** The login's outsourcing warehouse, whatever the working warehouse is now. */
+  protected override lookupTarget(session: AppSession): LookupTarget {
+    return { ...super.lookupTarget(session), wh_cd: session.whCdOut };
+  }
+
+  protected override sendSaveRow({ row, session }: SaveRowCall<void>): Promise<RawReply> {
+    return this.reader.read(orvekApiProvider).saveOutsourcingIn({
+      barcode: row.barcode,
+      in_qty: row.quantity,
+      out_fac: row.factoryCode,
+      out_wh: row.warehouseCode,
+      in_fac: session.myFactory,
+      in_wh: session.myWarehouse,
+      in_dt: session.workDateStr,
+      in_id: String(session.regId),
+      base_qty: row.baseQuantity,
+      diff_qty: row.quantity - row.baseQuantity,
+      reason_cd: row.reasonCd,
+      extraParams: session.commonApiParams,
+    });
+  }
+}
+
+export const outsourcingInViewModelProvider = provider((ref) => new OutsourcingInViewModel(ref), {
+  name: "outsourcingInViewModelProvider",
+  autoDispose: true,
+});

@@ -1,0 +1,70 @@
+import { log } from "../../core/base";
+import type { AlertPayload } from "../../core/models";
+import { orvekApiProvider } from "../../core/providers";
+import { provider } from "../../core/registry";
+import type { AppSession } from "../../core/session";
+import {
+  ALERT_TITLE_ERROR,
+  infoAlert,
+  type ProviderReader,
+  type RawReply,
+  type SaveRowCall,
+  ScanWorkflowViewModel,
+  scanWorkflowTexts,
+} from "../../core/workflow";
+import { orvekScanPorts } from "../scan/orvekScanPorts";
+import { OutsourcingState } from "./outsourcingState";
+
+export const OUTSRC_OUT_TAG = "[OUTSRC-OUT]";
+
+const NO_DESTINATION: AlertPayload = infoAlert(ALERT_TITLE_ERROR, "도착창고를 선택하세요.");
+
+/**
+ * Outsourcing dispatch: goods of the working warehouse go to a warehouse of the outsourcing factory,
+ * chosen in the app bar. Rows keep the quantity of the lookup.
+ */
+export class OutsourcingViewModel extends ScanWorkflowViewModel<OutsourcingState> {
+  constructor(reader: ProviderReader) {
+    super(reader, {
+      initialState: OutsourcingState.initial,
+      scanTag: OUTSRC_OUT_TAG,
+      saveTag: "[OUTSRC-OUT SAVE]",
+      lookupKind: "out_ship",
+      texts: scanWorkflowTexts,
+      ports: orvekScanPorts(reader),
+    });
+  }
+
+  protected override savePrecondition(session: AppSession): AlertPayload | null {
+    return session.targetWarehouse === "" ? NO_DESTINATION : null;
+  }
+
+  /** This operation has no quantity change. */
+  override onQtyChanged(_qty: number, _reasonCd: string, _reasonNm: string): void {
+    log(OUTSRC_OUT_TAG, "quantity change ignored: not offered here");
+  }
+
+  protected override sendSaveRow({ row, session }: SaveRowCall<void>): Promise<RawReply> {
+    return this.reader.read(orvekApiProvider).saveMoving({
+      gbn: session.screenGbn,
+      barcode: row.barcode,
+      itm_cd: row.itemCode,
+      out_fac: session.myFactory,
+      out_wh: session.myWarehouse,
+      in_fac: session.targetFactory,
+      in_wh: session.targetWarehouse,
+      in_qty: row.quantity,
+      in_dt: session.workDateStr,
+      in_id: String(session.regId),
+      base_qty: row.baseQuantity,
+      diff_qty: row.quantity - row.baseQuantity,
+      reason_cd: row.reasonCd,
+      extraParams: session.commonApiParams,
+    });
+  }
+}
+
+export const outsourcingViewModelProvider = provider((ref) => new OutsourcingViewModel(ref), {
+  name: "outsourcingViewModelProvider",
+  autoDispose: true,
+});
