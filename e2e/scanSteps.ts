@@ -1,0 +1,87 @@
+// Steps a worker takes on any scan screen, shared by the operation walks.
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import type { SimulatorHandle } from "../simulator/server";
+import { deliverScan, simRequests } from "./harness";
+
+export const INPUT_LABEL = "바코드를 스캔하거나 입력하세요";
+
+export const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+export const listRows = (page: Page) => page.getByRole("listitem");
+export const card = (page: Page) => page.getByTestId("scan-result-card");
+export const banner = (page: Page) => page.getByRole("banner");
+export const saveButton = (page: Page) => page.getByRole("button", { name: "저장", exact: true });
+
+/** Opens an operation from its menu card and waits until its input has the focus. */
+export async function openFromMenu(page: Page, title: string, path: string): Promise<void> {
+  await page.getByText(title, { exact: true }).click();
+  await page.waitForFunction((p) => location.hash === "#" + p, path);
+  await page.getByRole("heading", { name: title }).waitFor();
+  await expect.poll(() => focusedLabel(page)).toBe(INPUT_LABEL);
+}
+
+/** A scan through the barcode channel that adds a row. */
+export async function scanAndWait(page: Page, text: string, rowsAfter: number): Promise<void> {
+  await deliverScan(page, text);
+  await expect.poll(() => listRows(page).count()).toBe(rowsAfter);
+  await expect.poll(() => card(page).textContent()).toContain(text);
+}
+
+/** A scan that opens a dialog containing `text`; returns that dialog. */
+export async function scanToDialog(page: Page, barcode: string, text: string | RegExp) {
+  await deliverScan(page, barcode);
+  const dialog = page.getByRole("dialog").filter({ hasText: text });
+  await dialog.waitFor();
+  return dialog;
+}
+
+export async function closeDialog(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = page.getByRole("dialog").filter({ hasText: text });
+  await dialog.getByRole("button", { name: "확인" }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+/** Taps the list row showing `barcode`; the card shows it. */
+export async function tapRow(page: Page, barcode: string): Promise<void> {
+  await listRows(page).filter({ hasText: barcode }).click();
+  await expect.poll(() => card(page).textContent()).toContain(barcode);
+}
+
+/** Changes the shown row's quantity with a reason through the quantity dialog. */
+export async function changeQuantity(page: Page, qty: number, reason: string): Promise<void> {
+  await page.getByRole("button", { name: "수량변경" }).click();
+  const dialog = page.getByRole("dialog").filter({ hasText: "변경수량" });
+  await dialog.getByLabel("변경수량").fill(String(qty));
+  await dialog.getByRole("combobox").click();
+  await page.getByRole("option", { name: reason }).click();
+  await dialog.getByRole("button", { name: "확인" }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+/** Saves through the confirm dialog and returns the success dialog's text; its 확인 goes back to the menu. */
+export async function saveAll(page: Page): Promise<string> {
+  await saveButton(page).click();
+  await page
+    .getByRole("dialog")
+    .filter({ hasText: "저장하시겠습니까?" })
+    .getByRole("button", { name: "예" })
+    .click();
+  const success = page.getByRole("dialog").filter({ hasText: "완료" });
+  await success.waitFor();
+  const text = (await success.textContent()) ?? "";
+  await closeDialog(page, "완료");
+  await page.waitForFunction(() => location.hash === "#/menu");
+  return text;
+}
+
+/** The logged requests of one path, as their ordered query pairs. */
+export async function sentTo(sim: SimulatorHandle, method: string, path: string) {
+  return (await simRequests(sim)).filter((r) => r.method === method && r.path === path).map((r) => r.query);
+}
+
+/** The keys every request ends with, after its own. */
+export const COMMON_KEYS = ["pageSize", "pageNo", "serviceKey", "calltm", "co_cd"];
+
+export const value = (query: readonly (readonly [string, string])[], key: string) =>
+  query.find(([k]) => k === key)?.[1];
