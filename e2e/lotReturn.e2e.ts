@@ -2,16 +2,17 @@
 // the return customer in the app bar, pick one for a LOT without customer, correct a quantity, save,
 // and check that each LOT came back with its own customer.
 import { describe, expect, it } from "vitest";
-import type { Lot } from "../simulator/types";
-import { openApp, setUpStack, signIn, simControl, snap } from "./harness";
+import { setUpStack, snap } from "./harness";
 import {
   banner,
   card,
   changeQuantity,
   closeDialog,
-  COMMON_KEYS,
   listRows,
-  openFromMenu,
+  lookupsSent,
+  lotsNow,
+  openOperation,
+  SAVE_TAIL,
   saveAll,
   scanAndWait,
   scanToDialog,
@@ -20,29 +21,13 @@ import {
   value,
 } from "./scanSteps";
 
-const SAVE_KEYS = [
-  "gbn",
-  "barcode",
-  "itm_cd",
-  "in_qty",
-  "out_fac",
-  "out_wh",
-  "cust_cd",
-  "in_dt",
-  "in_id",
-  "base_qty",
-  "diff_qty",
-  "reason_cd",
-  ...COMMON_KEYS,
-];
+const SAVE_KEYS = ["gbn", "barcode", "itm_cd", "in_qty", "out_fac", "out_wh", "cust_cd", ...SAVE_TAIL];
 
 const stack = setUpStack();
 
 describe("LOT return", () => {
   it("takes shipped LOTs back into the returns warehouse, each with its own customer", async () => {
-    const page = await openApp(stack.browser, "/#/login");
-    await signIn(page);
-    await openFromMenu(page, "LOT반품", "/lot-return");
+    const page = await openOperation(stack.browser, "LOT반품", "/lot-return");
     await banner(page).getByRole("button", { name: "반품불량창고" }).waitFor();
     await banner(page).getByRole("button", { name: "거래처선택" }).waitFor();
 
@@ -82,19 +67,19 @@ describe("LOT return", () => {
 
     expect(await saveAll(page)).toContain("3품목/16개 저장");
 
-    const { lots } = await simControl<{ lots: Lot[] }>(stack.sims.prod, "GET", "state");
-    const lot = (pda: string) => {
-      const l = lots.find((x) => x.pda_no === pda)!;
-      return [l.status, l.fac_cd, l.wh_cd, l.qty, l.cust_cd];
-    };
-    expect(lot("L241220001")).toEqual(["stock", "1000", "A600", 10, "C1001"]);
-    expect(lot("L241220006")).toEqual(["stock", "1000", "A600", 3, "R9001"]);
-    expect(lot("L241220002")).toEqual(["stock", "1000", "A600", 3, "C1002"]);
-
-    const lookups = await sentTo(stack.sims.prod, "POST", "/common-proc/barcode");
+    const lot = await lotsNow(stack.sims.prod);
     expect(
-      new Set(lookups.map((q) => `${value(q, "gbn")} ${value(q, "wh_cd")} [${value(q, "cust_cd")}]`)),
-    ).toEqual(new Set(["mat_return A600 []"]));
+      ["L241220001", "L241220006", "L241220002"].map((p) => {
+        const l = lot(p);
+        return [l.status, l.fac_cd, l.wh_cd, l.qty, l.cust_cd];
+      }),
+    ).toEqual([
+      ["stock", "1000", "A600", 10, "C1001"],
+      ["stock", "1000", "A600", 3, "R9001"],
+      ["stock", "1000", "A600", 3, "C1002"],
+    ]);
+
+    expect(await lookupsSent(stack.sims.prod)).toEqual(new Set(["mat_return 1000 A600 "]));
     const saves = await sentTo(stack.sims.prod, "POST", "/biz-proc/return");
     for (const q of saves) expect(q.map(([k]) => k)).toEqual(SAVE_KEYS);
     expect(

@@ -2,17 +2,18 @@
 // barcode channel, meet a refusal and a zero quantity in the compact dialogs, correct a quantity,
 // save, and check that each LOT came back from its own partner warehouse into the working one.
 import { describe, expect, it } from "vitest";
-import type { Lot } from "../simulator/types";
-import { openApp, setUpStack, signIn, simControl, snap } from "./harness";
+import { setUpStack, snap } from "./harness";
 import {
   banner,
   changeQuantity,
   closeDialog,
-  COMMON_KEYS,
   focusedLabel,
   INPUT_LABEL,
   listRows,
-  openFromMenu,
+  lookupsSent,
+  lotsNow,
+  openOperation,
+  SAVE_TAIL,
   saveAll,
   scanAndWait,
   scanToDialog,
@@ -21,29 +22,13 @@ import {
   value,
 } from "./scanSteps";
 
-const SAVE_KEYS = [
-  "barcode",
-  "in_qty",
-  "out_fac",
-  "out_wh",
-  "in_fac",
-  "in_wh",
-  "bad_chk",
-  "in_dt",
-  "in_id",
-  "base_qty",
-  "diff_qty",
-  "reason_cd",
-  ...COMMON_KEYS,
-];
+const SAVE_KEYS = ["barcode", "in_qty", "out_fac", "out_wh", "in_fac", "in_wh", "bad_chk", ...SAVE_TAIL];
 
 const stack = setUpStack();
 
 describe("outsourcing receipt", () => {
   it("brings LOTs back from their partner warehouses into the outsourcing warehouse", async () => {
-    const page = await openApp(stack.browser, "/#/login");
-    await signIn(page);
-    await openFromMenu(page, "외주가공입고", "/outsourcing-in");
+    const page = await openOperation(stack.browser, "외주가공입고", "/outsourcing-in");
     await banner(page).getByRole("button", { name: "외주입고창고" }).waitFor();
 
     await scanAndWait(page, "L241218001", 1); // at O100
@@ -68,19 +53,21 @@ describe("outsourcing receipt", () => {
 
     expect(await saveAll(page)).toContain("/255개 저장");
 
-    const { lots } = await simControl<{ lots: Lot[] }>(stack.sims.prod, "GET", "state");
-    const where = (pda: string) => {
-      const l = lots.find((x) => x.pda_no === pda)!;
-      return [l.status, l.fac_cd, l.wh_cd, l.qty];
-    };
-    expect(where("L241218001")).toEqual(["stock", "1000", "A400", 120]);
-    expect(where("L241218002")).toEqual(["stock", "1000", "A400", 75]);
-    expect(where("L241218004")).toEqual(["stock", "1000", "A400", 60]);
-
-    const lookups = await sentTo(stack.sims.prod, "POST", "/common-proc/barcode");
+    const lot = await lotsNow(stack.sims.prod);
     expect(
-      new Set(lookups.map((q) => `${value(q, "gbn")} ${value(q, "fac_cd")} ${value(q, "wh_cd")}`)),
-    ).toEqual(new Set(["out_stock 1000 A400"]));
+      ["L241218001", "L241218002", "L241218004"].map((p) => [
+        lot(p).status,
+        lot(p).fac_cd,
+        lot(p).wh_cd,
+        lot(p).qty,
+      ]),
+    ).toEqual([
+      ["stock", "1000", "A400", 120],
+      ["stock", "1000", "A400", 75],
+      ["stock", "1000", "A400", 60],
+    ]);
+
+    expect(await lookupsSent(stack.sims.prod)).toEqual(new Set(["out_stock 1000 A400 "]));
     const saves = await sentTo(stack.sims.prod, "POST", "/biz-proc/outsourcing");
     for (const q of saves) expect(q.map(([k]) => k)).toEqual(SAVE_KEYS);
     expect(

@@ -2,16 +2,17 @@
 // compact dialogs, delete a row, choose the partner's warehouse, save, and check what the simulator
 // moved to the outsourcing factory and what each request carried.
 import { describe, expect, it } from "vitest";
-import type { Lot } from "../simulator/types";
-import { openApp, setUpStack, signIn, simControl, simRequests, snap } from "./harness";
+import { setUpStack, simRequests, snap } from "./harness";
 import {
   banner,
   closeDialog,
-  COMMON_KEYS,
   focusedLabel,
   INPUT_LABEL,
   listRows,
-  openFromMenu,
+  lookupsSent,
+  lotsNow,
+  openOperation,
+  SAVE_TAIL,
   saveAll,
   saveButton,
   scanAndWait,
@@ -30,21 +31,14 @@ const SAVE_KEYS = [
   "in_fac",
   "in_wh",
   "in_qty",
-  "in_dt",
-  "in_id",
-  "base_qty",
-  "diff_qty",
-  "reason_cd",
-  ...COMMON_KEYS,
+  ...SAVE_TAIL,
 ];
 
 const stack = setUpStack();
 
 describe("outsourcing dispatch", () => {
   it("sends the scanned LOTs of the material warehouse to the chosen partner warehouse of factory 2000", async () => {
-    const page = await openApp(stack.browser, "/#/login");
-    await signIn(page);
-    await openFromMenu(page, "외주가공출고", "/outsourcing-out");
+    const page = await openOperation(stack.browser, "외주가공출고", "/outsourcing-out");
     await banner(page).getByRole("button", { name: "원자재창고" }).waitFor();
     await banner(page).getByRole("button", { name: "도착창고선택" }).waitFor();
 
@@ -95,11 +89,8 @@ describe("outsourcing dispatch", () => {
     const success = await saveAll(page);
     expect(success).toContain("2품목/80개 저장");
 
-    const { lots } = await simControl<{ lots: Lot[] }>(stack.sims.prod, "GET", "state");
-    const where = (pda: string) => {
-      const l = lots.find((x) => x.pda_no === pda)!;
-      return [l.status, l.fac_cd, l.wh_cd, l.qty];
-    };
+    const lot = await lotsNow(stack.sims.prod);
+    const where = (pda: string) => [lot(pda).status, lot(pda).fac_cd, lot(pda).wh_cd, lot(pda).qty];
     expect(where("L241202001")).toEqual(["stock", "2000", "O200", 35]);
     expect(where("L241202003")).toEqual(["stock", "2000", "O200", 45]);
     expect(where("L241202002")).toEqual(["stock", "1000", "A100", 20]);
@@ -110,10 +101,7 @@ describe("outsourcing dispatch", () => {
     expect(warehouses.map((r) => [value(r.query, "screen_gbn"), value(r.query, "fac_cd")])).toEqual([
       ["OUTSOURCING-OUT", "2000"],
     ]);
-    const lookups = await sentTo(stack.sims.prod, "POST", "/common-proc/barcode");
-    expect(
-      new Set(lookups.map((q) => `${value(q, "gbn")} ${value(q, "fac_cd")} ${value(q, "wh_cd")}`)),
-    ).toEqual(new Set(["out_ship 1000 A100"]));
+    expect(await lookupsSent(stack.sims.prod)).toEqual(new Set(["out_ship 1000 A100 "]));
     const saves = await sentTo(stack.sims.prod, "POST", "/biz-proc/moving");
     expect(saves.map((q) => value(q, "barcode"))).toEqual(["L241202003", "L241202001"]);
     for (const q of saves) {

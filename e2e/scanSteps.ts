@@ -1,8 +1,9 @@
 // Steps a worker takes on any scan screen, shared by the operation walks.
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { SimulatorHandle } from "../simulator/server";
-import { deliverScan, simRequests } from "./harness";
+import type { Lot } from "../simulator/types";
+import { deliverScan, openApp, signIn, simControl, simRequests } from "./harness";
 
 export const INPUT_LABEL = "바코드를 스캔하거나 입력하세요";
 
@@ -13,12 +14,15 @@ export const card = (page: Page) => page.getByTestId("scan-result-card");
 export const banner = (page: Page) => page.getByRole("banner");
 export const saveButton = (page: Page) => page.getByRole("button", { name: "저장", exact: true });
 
-/** Opens an operation from its menu card and waits until its input has the focus. */
-export async function openFromMenu(page: Page, title: string, path: string): Promise<void> {
+/** Signs the demo user in, opens an operation from its menu card and waits until its input has the focus. */
+export async function openOperation(browser: Browser, title: string, path: string): Promise<Page> {
+  const page = await openApp(browser, "/#/login");
+  await signIn(page);
   await page.getByText(title, { exact: true }).click();
   await page.waitForFunction((p) => location.hash === "#" + p, path);
   await page.getByRole("heading", { name: title }).waitFor();
   await expect.poll(() => focusedLabel(page)).toBe(INPUT_LABEL);
+  return page;
 }
 
 /** A scan through the barcode channel that adds a row. */
@@ -80,8 +84,31 @@ export async function sentTo(sim: SimulatorHandle, method: string, path: string)
   return (await simRequests(sim)).filter((r) => r.method === method && r.path === path).map((r) => r.query);
 }
 
-/** The keys every request ends with, after its own. */
-export const COMMON_KEYS = ["pageSize", "pageNo", "serviceKey", "calltm", "co_cd"];
+/** The keys most save requests end with: work date, user, quantities, reason, then the common ones. */
+export const SAVE_TAIL = [
+  "in_dt",
+  "in_id",
+  "base_qty",
+  "diff_qty",
+  "reason_cd",
+  "pageSize",
+  "pageNo",
+  "serviceKey",
+  "calltm",
+  "co_cd",
+];
+
+/** Kind, factory, warehouse and customer of every barcode lookup sent, each once. */
+export async function lookupsSent(sim: SimulatorHandle): Promise<Set<string>> {
+  const lookups = await sentTo(sim, "POST", "/common-proc/barcode");
+  return new Set(lookups.map((q) => ["gbn", "fac_cd", "wh_cd", "cust_cd"].map((k) => value(q, k)).join(" ")));
+}
+
+/** The simulator's LOTs now, by label. */
+export async function lotsNow(sim: SimulatorHandle): Promise<(pda: string) => Lot> {
+  const { lots } = await simControl<{ lots: Lot[] }>(sim, "GET", "state");
+  return (pda) => lots.find((l) => l.pda_no === pda)!;
+}
 
 export const value = (query: readonly (readonly [string, string])[], key: string) =>
   query.find(([k]) => k === key)?.[1];

@@ -94,6 +94,14 @@ export interface ScanScreenConfig<VM extends AnyScanViewModel> {
   readonly qtyDialog: { readonly allowZero: boolean } | null;
 }
 
+/** The pattern's save action row: the looked-up quantity, the current one, the difference, tappable. */
+export const patternSaveRow: ScanScreenConfig<AnyScanViewModel>["saveRow"] = {
+  lotValue: (s) => s.scanResult.lotQuantity,
+  stockValue: (s) => s.quantity,
+  showDiff: true,
+  stockTappable: true,
+};
+
 const LIST_TITLE = "바코드리스트";
 
 // The parts skip a state change that does not touch their inputs (a lookup starting changes nothing

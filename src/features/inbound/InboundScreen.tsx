@@ -1,5 +1,10 @@
 import { routePaths } from "../../core/router";
-import { patternDialogs, ScanScreen, type ScanScreenConfig } from "../../core/workflow/scanScreen";
+import {
+  patternDialogs,
+  patternSaveRow,
+  ScanScreen,
+  type ScanScreenConfig,
+} from "../../core/workflow/scanScreen";
 import { type InboundViewModel, inboundViewModelProvider } from "./inboundViewModel";
 
 /** Raw-material receipt: the pattern's values throughout. */
@@ -8,12 +13,7 @@ const inboundScreenConfig: ScanScreenConfig<InboundViewModel> = {
   viewModelProvider: inboundViewModelProvider,
   appBar: { title: "원자재입고", showWarehouse: true },
   showQtyButton: true,
-  saveRow: {
-    lotValue: (s) => s.scanResult.lotQuantity,
-    stockValue: (s) => s.quantity,
-    showDiff: true,
-    stockTappable: true,
-  },
+  saveRow: patternSaveRow,
   listShowDiff: false,
   dialogs: patternDialogs,
   entryFocus: { kind: "afterEntrance" },

@@ -7,7 +7,7 @@ import {
   ScanWorkflowViewModel,
   scanWorkflowTexts,
 } from "../../core/workflow";
-import { orvekScanPorts } from "../scan/orvekScanPorts";
+import { orvekScanPorts, saveRowTail } from "../scan/orvekScanPorts";
 import { InboundState } from "./inboundState";
 
 /** Raw-material receipt: the scan workflow with the "material" lookup and the material save. */
@@ -29,13 +29,7 @@ export class InboundViewModel extends ScanWorkflowViewModel<InboundState> {
       in_qty: row.quantity,
       in_fac: session.myFactory,
       in_wh: session.myWarehouse,
-      in_dt: session.workDateStr,
-      in_id: String(session.regId),
-      base_qty: row.baseQuantity,
-      diff_qty: row.quantity - row.baseQuantity,
-      reason_cd: row.reasonCd,
-      // Read per request: every row carries its own call time.
-      extraParams: session.commonApiParams,
+      ...saveRowTail(row, session),
     });
   }
 }

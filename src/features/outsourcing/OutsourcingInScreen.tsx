@@ -1,5 +1,5 @@
 import { routePaths } from "../../core/router";
-import { ScanScreen, type ScanScreenConfig } from "../../core/workflow/scanScreen";
+import { patternSaveRow, ScanScreen, type ScanScreenConfig } from "../../core/workflow/scanScreen";
 import { compactDialogs } from "./compactDialogs";
 import { type OutsourcingInViewModel, outsourcingInViewModelProvider } from "./outsourcingInViewModel";
 
@@ -9,12 +9,7 @@ const outsourcingInScreenConfig: ScanScreenConfig<OutsourcingInViewModel> = {
   viewModelProvider: outsourcingInViewModelProvider,
   appBar: { title: "외주가공입고", showWarehouse: true },
   showQtyButton: true,
-  saveRow: {
-    lotValue: (s) => s.scanResult.lotQuantity,
-    stockValue: (s) => s.quantity,
-    showDiff: true,
-    stockTappable: true,
-  },
+  saveRow: patternSaveRow,
   listShowDiff: false,
   dialogs: compactDialogs,
   entryFocus: { kind: "delay", ms: 300 },

@@ -1,6 +1,6 @@
 import { routePaths } from "../../core/router";
 import { appSessionNotifierProvider } from "../../core/session";
-import { ScanScreen, type ScanScreenConfig } from "../../core/workflow/scanScreen";
+import { patternSaveRow, ScanScreen, type ScanScreenConfig } from "../../core/workflow/scanScreen";
 import { compactDialogs } from "./compactDialogs";
 import { type OutsourcingViewModel, outsourcingViewModelProvider } from "./outsourcingViewModel";
 import { recordTargetWarehouseChanges } from "./targetWarehousePrefs";
@@ -12,8 +12,7 @@ const outsourcingScreenConfig: ScanScreenConfig<OutsourcingViewModel> = {
   appBar: { title: "외주가공출고", showWarehouse: true, showTargetWarehouse: true },
   showQtyButton: false,
   saveRow: {
-    lotValue: (s) => s.scanResult.lotQuantity,
-    stockValue: (s) => s.quantity,
+    ...patternSaveRow,
     showDiff: false,
     stockTappable: false,
     sessionAllowsSave: (session) => (session?.targetWarehouse ?? "") !== "",

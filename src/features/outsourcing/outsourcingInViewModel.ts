@@ -9,7 +9,7 @@ import {
   ScanWorkflowViewModel,
   scanWorkflowTexts,
 } from "../../core/workflow";
-import { orvekScanPorts } from "../scan/orvekScanPorts";
+import { orvekScanPorts, saveRowTail } from "../scan/orvekScanPorts";
 import { OutsourcingInState } from "./outsourcingInState";
 
 /**
@@ -41,12 +41,7 @@ export class OutsourcingInViewModel extends ScanWorkflowViewModel<OutsourcingInS
       out_wh: row.warehouseCode,
       in_fac: session.myFactory,
       in_wh: session.myWarehouse,
-      in_dt: session.workDateStr,
-      in_id: String(session.regId),
-      base_qty: row.baseQuantity,
-      diff_qty: row.quantity - row.baseQuantity,
-      reason_cd: row.reasonCd,
-      extraParams: session.commonApiParams,
+      ...saveRowTail(row, session),
     });
   }
 }

@@ -12,7 +12,7 @@ import {
   ScanWorkflowViewModel,
   scanWorkflowTexts,
 } from "../../core/workflow";
-import { orvekScanPorts } from "../scan/orvekScanPorts";
+import { orvekScanPorts, saveRowTail } from "../scan/orvekScanPorts";
 import { OutsourcingState } from "./outsourcingState";
 
 export const OUTSRC_OUT_TAG = "[OUTSRC-OUT]";
@@ -54,12 +54,7 @@ export class OutsourcingViewModel extends ScanWorkflowViewModel<OutsourcingState
       in_fac: session.targetFactory,
       in_wh: session.targetWarehouse,
       in_qty: row.quantity,
-      in_dt: session.workDateStr,
-      in_id: String(session.regId),
-      base_qty: row.baseQuantity,
-      diff_qty: row.quantity - row.baseQuantity,
-      reason_cd: row.reasonCd,
-      extraParams: session.commonApiParams,
+      ...saveRowTail(row, session),
     });
   }
 }

@@ -1,5 +1,10 @@
 import { routePaths } from "../../core/router";
-import { patternDialogs, ScanScreen, type ScanScreenConfig } from "../../core/workflow/scanScreen";
+import {
+  patternDialogs,
+  patternSaveRow,
+  ScanScreen,
+  type ScanScreenConfig,
+} from "../../core/workflow/scanScreen";
 import { type LotReturnViewModel, lotReturnViewModelProvider } from "./lotReturnViewModel";
 
 /** LOT return: the pattern with the customer picker, whose pick goes to the selected row. */
@@ -13,12 +18,7 @@ const lotReturnScreenConfig: ScanScreenConfig<LotReturnViewModel> = {
     onCustomerChanged: (vm, code, name) => vm.onCustomerSelected(code, name),
   },
   showQtyButton: true,
-  saveRow: {
-    lotValue: (s) => s.scanResult.lotQuantity,
-    stockValue: (s) => s.quantity,
-    showDiff: true,
-    stockTappable: true,
-  },
+  saveRow: patternSaveRow,
   listShowDiff: false,
   dialogs: patternDialogs,
   entryFocus: { kind: "afterEntrance" },

@@ -10,7 +10,7 @@ import {
   ScanWorkflowViewModel,
   scanWorkflowTexts,
 } from "../../core/workflow";
-import { orvekScanPorts } from "../scan/orvekScanPorts";
+import { orvekScanPorts, saveRowTail } from "../scan/orvekScanPorts";
 import { LotReturnState } from "./lotReturnState";
 
 const SCAN_TAG = "[LOT-RETURN-SCAN]";
@@ -73,12 +73,7 @@ export class LotReturnViewModel extends ScanWorkflowViewModel<LotReturnState> {
       out_fac: session.myFactory,
       out_wh: session.myWarehouse,
       cust_cd: row.customerCode,
-      in_dt: session.workDateStr,
-      in_id: String(session.regId),
-      base_qty: row.baseQuantity,
-      diff_qty: row.quantity - row.baseQuantity,
-      reason_cd: row.reasonCd,
-      extraParams: session.commonApiParams,
+      ...saveRowTail(row, session),
     });
   }
 }

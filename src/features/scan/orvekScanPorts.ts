@@ -1,5 +1,7 @@
+import type { ListSectionItem } from "../../core/models";
 import { EMPTY_REPLY_MESSAGE, isEmptyReply } from "../../core/network";
 import { orvekApiProvider } from "../../core/providers";
+import type { AppSession } from "../../core/session";
 import type { ProviderReader, ScanWorkflowPorts } from "../../core/workflow";
 import { ApiResponse } from "../../data/api";
 import { BarcodeItemDto, SaveResultDto } from "../../data/dto";
@@ -17,5 +19,20 @@ export function orvekScanPorts(reader: ProviderReader): ScanWorkflowPorts {
         ? new ApiResponse<BarcodeItemDto>("", EMPTY_REPLY_MESSAGE, [])
         : ApiResponse.fromJson(reply, BarcodeItemDto.fromJson),
     readSaveResult: (reply) => SaveResultDto.fromJson(reply),
+  };
+}
+
+/**
+ * The values that end a row's save request: work date, user, quantities with their difference and
+ * reason, and the common parameters (read here, so every row carries its own call time).
+ */
+export function saveRowTail(row: ListSectionItem, session: AppSession) {
+  return {
+    in_dt: session.workDateStr,
+    in_id: String(session.regId),
+    base_qty: row.baseQuantity,
+    diff_qty: row.quantity - row.baseQuantity,
+    reason_cd: row.reasonCd,
+    extraParams: session.commonApiParams,
   };
 }
