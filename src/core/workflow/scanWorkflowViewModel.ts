@@ -407,7 +407,7 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     this.state = this.state.copyWith({
       barcodeList: next,
       selectedIndex: index,
-      scanResult: tapped.scanData.copyWith({ silent: true }),
+      scanResult: shownAgain(tapped),
       lot: tapped.baseQuantity,
       quantity: tapped.quantity,
     });
@@ -655,7 +655,7 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     this.state = s.copyWith({
       barcodeList: list,
       selectedIndex: stoppedIndex,
-      scanResult: row.scanData.copyWith({ silent: true }),
+      scanResult: shownAgain(row),
       lot: row.baseQuantity,
       quantity: row.quantity,
       lotQuantity: row.scanData.lotQuantity,
@@ -705,6 +705,15 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
 
 function refusalOf(left: { row: ListSectionItem; retMsg: string }): { barcode: string; retMsg: string } {
   return { barcode: left.row.barcode, retMsg: left.retMsg };
+}
+
+/** A listed row on the card again: without the sound, and with the row's own customer (it can be changed). */
+function shownAgain(row: ListSectionItem): ScanResultData {
+  return row.scanData.copyWith({
+    customerCode: row.customerCode,
+    customerName: row.customerName,
+    silent: true,
+  });
 }
 
 /** `row` followed by the earlier rows, which lose their selection; one pass over the list. */

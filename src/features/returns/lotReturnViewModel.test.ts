@@ -77,6 +77,10 @@ describe("the return customer", () => {
       "기타 반품처",
     ]);
     expect([h.vm.state.selectedIndex, h.vm.state.quantity]).toEqual([1, 10]);
+    // Shown again later, the card names the row's customer, not the one of its lookup.
+    h.vm.onBarcodeListTap(0);
+    h.vm.onBarcodeListTap(1);
+    expect(h.vm.state.scanResult.customerName).toBe("기타 반품처");
 
     // After a delete the card is empty: the row now selected keeps its customer.
     h.vm.onDeleteSelected();
