@@ -39,7 +39,7 @@ async function showCompactDialog(
 
 function itemContent(p: AlertPayload): ReactNode {
   return (
-    <Box data-testid="compact-item" sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 0.5 }}>
       <Box sx={{ display: "flex", gap: 1.5, fontSize: 13, color: GREY, wordBreak: "break-all" }}>
         <span>{p.barcode ?? ""}</span>
         <span>{p.itemCode ?? ""}</span>

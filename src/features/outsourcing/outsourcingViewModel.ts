@@ -15,7 +15,7 @@ import {
 import { orvekScanPorts, saveRowTail } from "../scan/orvekScanPorts";
 import { OutsourcingState } from "./outsourcingState";
 
-export const OUTSRC_OUT_TAG = "[OUTSRC-OUT]";
+const OUTSRC_OUT_TAG = "[OUTSRC-OUT]";
 
 const NO_DESTINATION: AlertPayload = infoAlert(ALERT_TITLE_ERROR, "도착창고를 선택하세요.");
 
