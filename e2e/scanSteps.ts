@@ -1,16 +1,15 @@
-// Steps a worker takes on any scan screen, shared by the operation walks.
+// Steps a worker takes on any scan screen, shared by the operation walks (beside the receipt's own).
 import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { SimulatorHandle } from "../simulator/server";
 import type { Lot } from "../simulator/types";
 import { deliverScan, openApp, signIn, simControl, simRequests } from "./harness";
+import { card, closeDialog, confirmSave, focusedLabel, listRows } from "./receiptSteps";
+
+export { card, closeDialog, focusedLabel, listRows, scanAndWait } from "./receiptSteps";
 
 export const INPUT_LABEL = "바코드를 스캔하거나 입력하세요";
 
-export const focusedLabel = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
-export const listRows = (page: Page) => page.getByRole("listitem");
-export const card = (page: Page) => page.getByTestId("scan-result-card");
 export const banner = (page: Page) => page.getByRole("banner");
 export const saveButton = (page: Page) => page.getByRole("button", { name: "저장", exact: true });
 
@@ -25,25 +24,12 @@ export async function openOperation(browser: Browser, title: string, path: strin
   return page;
 }
 
-/** A scan through the barcode channel that adds a row. */
-export async function scanAndWait(page: Page, text: string, rowsAfter: number): Promise<void> {
-  await deliverScan(page, text);
-  await expect.poll(() => listRows(page).count()).toBe(rowsAfter);
-  await expect.poll(() => card(page).textContent()).toContain(text);
-}
-
 /** A scan that opens a dialog containing `text`; returns that dialog. */
 export async function scanToDialog(page: Page, barcode: string, text: string | RegExp) {
   await deliverScan(page, barcode);
   const dialog = page.getByRole("dialog").filter({ hasText: text });
   await dialog.waitFor();
   return dialog;
-}
-
-export async function closeDialog(page: Page, text: string | RegExp): Promise<void> {
-  const dialog = page.getByRole("dialog").filter({ hasText: text });
-  await dialog.getByRole("button", { name: "확인" }).click();
-  await dialog.waitFor({ state: "detached" });
 }
 
 /** Taps the list row showing `barcode`; the card shows it. */
@@ -65,12 +51,7 @@ export async function changeQuantity(page: Page, qty: number, reason: string): P
 
 /** Saves through the confirm dialog and returns the success dialog's text; its 확인 goes back to the menu. */
 export async function saveAll(page: Page): Promise<string> {
-  await saveButton(page).click();
-  await page
-    .getByRole("dialog")
-    .filter({ hasText: "저장하시겠습니까?" })
-    .getByRole("button", { name: "예" })
-    .click();
+  await confirmSave(page);
   const success = page.getByRole("dialog").filter({ hasText: "완료" });
   await success.waitFor();
   const text = (await success.textContent()) ?? "";
