@@ -4,12 +4,16 @@ import type { ComponentType } from "react";
 import { routePaths, type RoutePath, type RouteTable } from "../core/router";
 import { InboundScreen } from "../features/inbound/InboundScreen";
 import { MenuScreen } from "../features/menu/MenuScreen";
+import { ItemScanScreen } from "../features/outbound/ItemScanScreen";
+import { OutboundScreen } from "../features/outbound/OutboundScreen";
 import { OutsourcingInScreen } from "../features/outsourcing/OutsourcingInScreen";
 import { OutsourcingScreen } from "../features/outsourcing/OutsourcingScreen";
 import { OperationPlaceholderScreen } from "../features/placeholder/OperationPlaceholderScreen";
 import { LoginScreen } from "../features/login/LoginScreen";
 import { LotReturnScreen } from "../features/returns/LotReturnScreen";
 import { SettingsScreen } from "../features/settings/SettingsScreen";
+import { StockMoveScanScreen } from "../features/stock_move/StockMoveScanScreen";
+import { StockMoveScreen } from "../features/stock_move/StockMoveScreen";
 
 /** An operation not built yet: a placeholder with the operation's lifecycle (and step 2, if any). */
 function operation(title: string, path: RoutePath, next?: RoutePath): ComponentType {
@@ -22,12 +26,12 @@ const screens: Record<RoutePath, ComponentType> = {
   [routePaths.login]: LoginScreen,
   [routePaths.menu]: MenuScreen,
   [routePaths.inbound]: InboundScreen,
-  [routePaths.outbound]: operation("출하관리", routePaths.outbound, routePaths.itemScan),
-  [routePaths.itemScan]: operation("출하관리", routePaths.itemScan),
+  [routePaths.outbound]: OutboundScreen,
+  [routePaths.itemScan]: ItemScanScreen,
   [routePaths.outsourcingOut]: OutsourcingScreen,
   [routePaths.outsourcingIn]: OutsourcingInScreen,
-  [routePaths.stockMove]: operation("재고이동", routePaths.stockMove, routePaths.stockMoveScan),
-  [routePaths.stockMoveScan]: operation("재고이동", routePaths.stockMoveScan),
+  [routePaths.stockMove]: StockMoveScreen,
+  [routePaths.stockMoveScan]: StockMoveScanScreen,
   [routePaths.lotReturn]: LotReturnScreen,
   [routePaths.itemReturn]: operation("품목반품", routePaths.itemReturn),
   [routePaths.stockTake]: operation("재고실사", routePaths.stockTake),

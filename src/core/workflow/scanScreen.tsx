@@ -86,8 +86,10 @@ export interface ScanScreenConfig<VM extends AnyScanViewModel> {
   readonly dialogs: ScanDialogSet;
   /** S6: entry work besides reset, alert subscription and focus; a returned subscription lives with the screen. */
   readonly onEnter?: (ctx: ScanScreenEnterContext<VM>) => Disposable | void;
-  /** S6: when the input gets the focus on entry. */
-  readonly entryFocus: { readonly kind: "afterEntrance" } | { readonly kind: "delay"; readonly ms: number };
+  /** S6: when the input gets the focus on entry; `tag` names the focus log lines (default "[FOCUS]"). */
+  readonly entryFocus:
+    | { readonly kind: "afterEntrance"; readonly tag?: string }
+    | { readonly kind: "delay"; readonly ms: number };
   /** S7: tag of the scanner lines; null forwards scans without a line. */
   readonly scannerLog: { readonly tag: string; readonly subscriptionLine: boolean } | null;
   /** The quantity change dialog; null when the operation has none. */
@@ -177,7 +179,7 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
     const extra = c.onEnter?.({ vm, container, isMounted: () => mounted.current });
     if (extra) s.add(extra);
     if (c.entryFocus.kind === "afterEntrance") {
-      lifecycle.current?.focusAfterEntrance(focusInput);
+      lifecycle.current?.focusAfterEntrance(focusInput, c.entryFocus.tag);
     } else {
       const id = setTimeout(() => {
         if (mounted.current) focusInput();

@@ -494,6 +494,11 @@ describe("replies", () => {
     expect(moveNoOf({ response: { body: { items: { item: { move_no: 42 } } } } })).toBe("42");
     expect(moveNoOf({ response: { body: { items: { item: [] } } } })).toBe("");
     expect(moveNoOf({})).toBe("");
+    // Without a usable move_no, the record's first value.
+    expect(moveNoOf({ response: { body: { items: { item: { no: " S-9 ", move_no: "" } } } } })).toBe("S-9");
+    expect(moveNoOf({ response: { body: { items: { item: [{ seq: 7 }] } } } })).toBe("7");
+    expect(moveNoOf({ response: { body: { items: { item: [{}] } } } })).toBe("");
+    expect(moveNoOf({ response: { body: { items: { item: ["S-1"] } } } })).toBe("");
   });
 });
 

@@ -8,7 +8,7 @@ import {
 } from "../../core/network";
 import { config } from "../../core/config";
 import { AppSession, type CommonApiParams } from "../../core/session/appSession";
-import { field, isJsonObject, itemList, text } from "../dto/parse";
+import { asText, field, isJsonObject, itemList, text } from "../dto/parse";
 
 export type Reply = Record<string, unknown>;
 
@@ -365,11 +365,19 @@ export class OrvekApi {
   }
 }
 
-/** The shipment number of a `getMoveNo` reply: `move_no` of the first record, "" when there is none. */
+/**
+ * The shipment number of a `getMoveNo` reply: `move_no` of the first record, or that record's first
+ * value when `move_no` is missing or empty (some server versions name the column differently); ""
+ * when there is no record.
+ */
 export function moveNoOf(reply: Reply): string {
   const response = field(reply, "response");
   const body = isJsonObject(response) ? field(response, "body") : undefined;
   const items = isJsonObject(body) ? field(body, "items") : undefined;
   const first = isJsonObject(items) ? itemList(field(items, "item"))[0] : undefined;
-  return text(first, "move_no");
+  if (!isJsonObject(first)) return "";
+  const moveNo = text(first, "move_no");
+  if (moveNo !== "") return moveNo;
+  const values = Object.values(first);
+  return values.length > 0 ? asText(values[0]) : "";
 }

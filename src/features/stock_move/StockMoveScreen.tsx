@@ -1,0 +1,138 @@
+// Stock move step 1: the departure (the session's working warehouse, choosable here) and the
+// destination factory and warehouse.
+import { useEffect, useRef } from "react";
+import { DisposableStore, log } from "../../core/base";
+import { showCommonSearchDialog } from "../../core/dialogs/commonSearchSheet";
+import { showSnackBar } from "../../core/dialogs/dialogUtils";
+import { frames, useScreenLifecycle } from "../../core/mixins";
+import { ApiException } from "../../core/network";
+import { useContainer, useNotifierState, useProvider } from "../../core/registry";
+import { appRouterProvider, routePaths } from "../../core/router";
+import { appSessionNotifierProvider } from "../../core/session";
+import { codeAndName, InfoRow, SectionTitle, SelectField, StepOneFrame } from "../scan/stepOneViews";
+import { fetchWarehouses, stockMoveStep1ViewModelProvider } from "./stockMoveStep1ViewModel";
+
+export function StockMoveScreen() {
+  const container = useContainer();
+  const vm = useProvider(stockMoveStep1ViewModelProvider);
+  const state = useNotifierState(vm);
+  const sessionNotifier = useProvider(appSessionNotifierProvider);
+  const session = useNotifierState(sessionNotifier);
+  const router = useProvider(appRouterProvider);
+  // Disposed with the screen: sheets answered or replies arriving later change nothing.
+  const pending = useRef<DisposableStore | null>(null);
+
+  useEffect(() => {
+    const store = new DisposableStore();
+    pending.current = store;
+    return () => {
+      store.dispose();
+      if (pending.current === store) pending.current = null;
+    };
+  }, []);
+
+  useScreenLifecycle(routePaths.stockMove, () => {
+    vm.reset();
+    void vm.loadFactories();
+  });
+
+  /** Runs `task` after the current frame, only while the screen is shown. */
+  const afterFrame = (task: () => void) => pending.current?.add(frames.afterFrame(task));
+
+  const openDepartureWarehouseDialog = async () => {
+    const s = sessionNotifier.state;
+    if (s === null) return;
+    let warehouses;
+    try {
+      warehouses = await fetchWarehouses(container, s.myFactory);
+    } catch (err) {
+      log("[STOCK-MOVE-WH]", "오류", err instanceof Error ? err.message : String(err));
+      if (pending.current === null) return;
+      if (err instanceof ApiException) showSnackBar(err.message, { severity: "error" });
+      else showSnackBar("창고 목록 조회 오류");
+      return;
+    }
+    if (pending.current === null) return;
+    const chosen = await showCommonSearchDialog(
+      warehouses,
+      (w) => w.whCd,
+      (w) => w.whNm,
+      "출발창고 선택",
+    );
+    if (chosen !== undefined) afterFrame(() => sessionNotifier.changeMyWarehouse(chosen.whCd, chosen.whNm));
+  };
+
+  const openFactorySearch = async () => {
+    const s = vm.state;
+    if (s.isLoadingFactories) return showSnackBar("공장 목록 로딩 중...");
+    if (s.factories.length === 0) return showSnackBar("공장 목록이 없습니다.");
+    const chosen = await showCommonSearchDialog(
+      s.factories,
+      (f) => f.facCd,
+      (f) => f.facNm,
+      "도착공장 검색",
+    );
+    if (chosen !== undefined) afterFrame(() => void vm.selectTargetFactory(chosen));
+  };
+
+  const openWarehouseSearch = async () => {
+    const s = vm.state;
+    if (s.selectedTargetFactory === null) return showSnackBar("도착공장을 먼저 선택하세요.");
+    if (s.isLoadingWarehouses) return showSnackBar("창고 목록 로딩 중...");
+    if (s.warehouses.length === 0) return showSnackBar("창고 목록이 없습니다.");
+    const chosen = await showCommonSearchDialog(
+      s.warehouses,
+      (w) => w.whCd,
+      (w) => w.whNm,
+      "도착창고 검색",
+    );
+    if (chosen !== undefined) afterFrame(() => vm.selectTargetWarehouse(chosen));
+  };
+
+  const onNextPressed = () => {
+    const s = vm.state;
+    if (s.selectedTargetFactory === null || s.selectedTargetWarehouse === null) return;
+    if ((sessionNotifier.state?.myWarehouse ?? "") !== "") router.push(routePaths.stockMoveScan);
+    else showSnackBar("출발창고를 상단 창고박스에서 선택하세요.");
+  };
+
+  const factory = state.selectedTargetFactory;
+  const warehouse = state.selectedTargetWarehouse;
+  const hasFactory = factory !== null;
+  const departure = session?.myWarehouse ?? "";
+  return (
+    <StepOneFrame
+      title="재고이동"
+      loading={state.isLoadingFactories}
+      nextEnabled={hasFactory && warehouse !== null && departure !== ""}
+      onNext={onNextPressed}
+      error={state.error}
+    >
+      <SectionTitle text="출발지" />
+      <InfoRow label="출발공장" code={session?.myFactory ?? ""} name={session?.myFactoryName ?? ""} />
+      <InfoRow
+        label="출발창고"
+        code={departure}
+        name={session?.myWarehouseName ?? ""}
+        hint="탭하여 창고를 선택하세요"
+        onTap={() => void openDepartureWarehouseDialog()}
+      />
+      <SectionTitle text="도착지" />
+      <SelectField
+        label="도착공장"
+        value={codeAndName(factory?.facCd, factory?.facNm)}
+        hint="도착공장을 선택하세요"
+        onTap={() => void openFactorySearch()}
+        loading={state.isLoadingFactories}
+      />
+      <SelectField
+        label="도착창고"
+        value={codeAndName(warehouse?.whCd, warehouse?.whNm)}
+        hint={hasFactory ? "도착창고를 선택하세요" : "도착공장을 먼저 선택하세요"}
+        onTap={hasFactory ? () => void openWarehouseSearch() : undefined}
+        loading={state.isLoadingWarehouses}
+        disabled={!hasFactory}
+      />
+    </StepOneFrame>
+  );
+}

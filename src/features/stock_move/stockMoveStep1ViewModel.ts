@@ -1,0 +1,111 @@
+import { log, StateNotifier } from "../../core/base";
+import { ApiException } from "../../core/network";
+import { orvekApiProvider } from "../../core/providers";
+import { loadWarehouses } from "../../core/providers/pickerLists";
+import { provider } from "../../core/registry";
+import { appSessionNotifierProvider } from "../../core/session";
+import type { ProviderReader } from "../../core/workflow";
+import { ApiResponse } from "../../data/api";
+import { FactoryDto, type WarehouseDto } from "../../data/dto";
+import { StockMoveStep1State } from "./stockMoveStep1State";
+
+const TAG = "[STOCK-MOVE-S1]";
+
+/** The warehouses of a factory for the session's screen code; the destination and departure lists both use it. */
+export async function fetchWarehouses(
+  reader: ProviderReader,
+  facCd: string,
+): Promise<readonly WarehouseDto[]> {
+  const screen_gbn = reader.read(appSessionNotifierProvider).state?.screenGbn ?? "";
+  log("[STOCK-MOVE-WH]", "getWarehouses", `fac_cd=${facCd}`, `screen_gbn=${screen_gbn}`);
+  const { warehouses } = await loadWarehouses(reader.read(orvekApiProvider), { fac_cd: facCd, screen_gbn });
+  return warehouses;
+}
+
+const failureText = (err: unknown, other: string) => (err instanceof ApiException ? err.message : other);
+
+/** Stock move step 1: the destination factory, then one of its warehouses, both kept in the session too. */
+export class StockMoveStep1ViewModel extends StateNotifier<StockMoveStep1State> {
+  /** Number of the latest warehouse request: only its reply may fill the list. */
+  private warehouseRequest = 0;
+
+  constructor(private readonly reader: ProviderReader) {
+    super(StockMoveStep1State.initial);
+  }
+
+  private get sessionNotifier() {
+    return this.reader.read(appSessionNotifierProvider);
+  }
+
+  reset(): void {
+    this.warehouseRequest += 1;
+    this.state = StockMoveStep1State.initial;
+  }
+
+  async loadFactories(): Promise<void> {
+    this.state = this.state.copyWith({ isLoadingFactories: true, error: null });
+    try {
+      const reply = await this.reader.read(orvekApiProvider).getFactories();
+      // The result code is not examined: a reply without records is an empty list.
+      const factories = ApiResponse.fromJson(reply, FactoryDto.fromJson).items;
+      if (!this.mounted) return;
+      log(TAG, `공장 ${factories.length}건`);
+      this.state = this.state.copyWith({ factories, isLoadingFactories: false });
+    } catch (err) {
+      if (!this.mounted) return;
+      log(TAG, "공장 조회 오류", err instanceof Error ? err.message : String(err));
+      this.state = this.state.copyWith({
+        isLoadingFactories: false,
+        error: failureText(err, "공장 조회 오류"),
+      });
+    }
+  }
+
+  /** A new destination factory always clears the destination warehouse, then loads the factory's list. */
+  async selectTargetFactory(f: FactoryDto): Promise<void> {
+    const session = this.sessionNotifier;
+    session.changeTargetFactory(f.facCd, f.facNm);
+    this.state = this.state.copyWith({
+      selectedTargetFactory: f,
+      selectedTargetWarehouse: null,
+      warehouses: [],
+    });
+    session.changeTargetWarehouse("", "");
+    log(TAG, "도착공장 선택", f.facCd, f.facNm);
+    await this.loadWarehouses(f.facCd);
+  }
+
+  /**
+   * Loads the warehouses of `facCd`. A reply that is no longer the latest request's is dropped, so
+   * the list always belongs to the factory last chosen, in whatever order the replies arrive.
+   */
+  async loadWarehouses(facCd: string): Promise<void> {
+    const request = ++this.warehouseRequest;
+    const current = () => this.mounted && request === this.warehouseRequest;
+    this.state = this.state.copyWith({ isLoadingWarehouses: true, error: null });
+    try {
+      const warehouses = await fetchWarehouses(this.reader, facCd);
+      if (!current()) return log(TAG, "이전 공장의 창고 목록 무시", facCd);
+      log(TAG, `창고 ${warehouses.length}건`);
+      this.state = this.state.copyWith({ warehouses, isLoadingWarehouses: false });
+    } catch (err) {
+      if (!current()) return;
+      log(TAG, "창고 조회 오류", err instanceof Error ? err.message : String(err));
+      this.state = this.state.copyWith({
+        isLoadingWarehouses: false,
+        error: failureText(err, "창고 조회 오류"),
+      });
+    }
+  }
+
+  selectTargetWarehouse(w: WarehouseDto): void {
+    this.sessionNotifier.changeTargetWarehouse(w.whCd, w.whNm);
+    this.state = this.state.copyWith({ selectedTargetWarehouse: w });
+    log(TAG, "도착창고 선택", w.whCd, w.whNm);
+  }
+}
+
+export const stockMoveStep1ViewModelProvider = provider((ref) => new StockMoveStep1ViewModel(ref), {
+  name: "stockMoveStep1ViewModelProvider",
+  autoDispose: true,
+});

@@ -1,0 +1,63 @@
+import type { AlertPayload } from "../../core/models";
+import { orvekApiProvider } from "../../core/providers";
+import { provider } from "../../core/registry";
+import type { AppSession } from "../../core/session";
+import {
+  ALERT_TITLE_ERROR,
+  infoAlert,
+  type ProviderReader,
+  type RawReply,
+  type SaveRowCall,
+  ScanWorkflowViewModel,
+  scanWorkflowTexts,
+} from "../../core/workflow";
+import { orvekScanPorts } from "../scan/orvekScanPorts";
+import { StockMoveStep2State } from "./stockMoveStep2State";
+
+/**
+ * Stock move step 2: the scan workflow with the "inv_move" lookup at the departure; each row is saved
+ * as a move from the session's working warehouse to its target warehouse. Rows keep the looked-up
+ * quantity (the screen offers no quantity change).
+ */
+export class StockMoveStep2ViewModel extends ScanWorkflowViewModel<StockMoveStep2State> {
+  constructor(reader: ProviderReader) {
+    super(reader, {
+      initialState: StockMoveStep2State.initial,
+      scanTag: "[STOCK-MOVE-SCAN]",
+      saveTag: "[STOCK-MOVE-SAVE]",
+      lookupKind: "inv_move",
+      texts: scanWorkflowTexts,
+      ports: orvekScanPorts(reader),
+    });
+  }
+
+  protected override savePrecondition(session: AppSession): AlertPayload | null {
+    if (session.targetFactory !== "" && session.targetWarehouse !== "") return null;
+    return infoAlert(ALERT_TITLE_ERROR, "도착공장 또는 도착창고가 선택되지 않았습니다.");
+  }
+
+  protected override sendSaveRow({ row, session }: SaveRowCall<void>): Promise<RawReply> {
+    return this.reader.read(orvekApiProvider).saveMoving({
+      gbn: session.screenGbn,
+      barcode: row.barcode,
+      itm_cd: row.itemCode,
+      out_fac: session.myFactory,
+      out_wh: session.myWarehouse,
+      in_fac: session.targetFactory,
+      in_wh: session.targetWarehouse,
+      in_qty: row.quantity,
+      in_dt: session.workDateStr,
+      in_id: String(session.regId),
+      base_qty: row.baseQuantity,
+      diff_qty: row.quantity - row.baseQuantity,
+      reason_cd: row.reasonCd,
+      // Read per request: every row carries its own call time.
+      extraParams: session.commonApiParams,
+    });
+  }
+}
+
+export const stockMoveStep2ViewModelProvider = provider((ref) => new StockMoveStep2ViewModel(ref), {
+  name: "stockMoveStep2ViewModelProvider",
+  autoDispose: true,
+});
