@@ -1,12 +1,20 @@
 // Steps a worker takes on any scan screen, shared by the operation walks (beside the receipt's own).
 import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
-import type { SimulatorHandle } from "../simulator/server";
+import type { RequestLogEntry, SimulatorHandle } from "../simulator/server";
 import type { Lot } from "../simulator/types";
 import { deliverScan, openApp, signIn, simControl, simRequests } from "./harness";
 import { card, closeDialog, confirmSave, focusedLabel, listRows } from "./receiptSteps";
 
-export { card, closeDialog, focusedLabel, listRows, scanAndWait } from "./receiptSteps";
+export {
+  card,
+  card as resultCard,
+  closeDialog,
+  confirmSave,
+  focusedLabel,
+  listRows,
+  scanAndWait,
+} from "./receiptSteps";
 
 export const INPUT_LABEL = "바코드를 스캔하거나 입력하세요";
 
@@ -93,3 +101,50 @@ export async function lotsNow(sim: SimulatorHandle): Promise<(pda: string) => Lo
 
 export const value = (query: readonly (readonly [string, string])[], key: string) =>
   query.find(([k]) => k === key)?.[1];
+
+/** Console lines of the page, collected from the start. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  return lines;
+}
+
+/** The menu's count of returns, as its last log line says (0 before the first return). */
+export function returnCount(lines: readonly string[]): number {
+  const counts = lines.flatMap((l) => /\[MENU-RETURN\] 복귀 횟수: (\d+)/.exec(l)?.[1] ?? []);
+  return counts.length === 0 ? 0 : Number(counts[counts.length - 1]);
+}
+
+export const waitHash = (page: Page, hash: string) =>
+  page.waitForFunction((want) => location.hash === want, hash);
+
+export async function openFromMenu(page: Page, title: string, hash: string): Promise<void> {
+  await page
+    .getByRole("navigation", { name: "메뉴" })
+    .getByRole("button", { name: title, exact: true })
+    .click();
+  await waitHash(page, hash);
+  await page.getByRole("heading", { name: title }).waitFor();
+}
+
+/** Picks the line `text` in the open bottom sheet titled `title`. */
+export async function pickInSheet(page: Page, title: string, text: string): Promise<void> {
+  const sheet = page.getByRole("dialog").filter({ hasText: title });
+  await sheet.getByText(text, { exact: true }).click();
+  await sheet.waitFor({ state: "detached" });
+}
+
+/** The logged requests of one method and path. */
+export async function requestsTo(
+  sim: SimulatorHandle,
+  method: string,
+  path: string,
+): Promise<RequestLogEntry[]> {
+  return (await simRequests(sim)).filter((r) => r.method === method && r.path === path);
+}
+
+export const queryValue = (r: RequestLogEntry, key: string) => value(r.query, key);
+export const queryKeys = (r: RequestLogEntry) => r.query.map(([k]) => k);
+
+/** The keys every request ends with. */
+export const COMMON_KEYS = ["pageSize", "pageNo", "serviceKey", "calltm", "co_cd"];
