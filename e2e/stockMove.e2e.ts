@@ -1,0 +1,158 @@
+// Stock move end to end: departure, destination factory and warehouse on step 1; scans and the save
+// on step 2; back on step 1 with the choices kept.
+import { describe, expect, it } from "vitest";
+import type { Lot } from "../simulator/types";
+import { deliverScan, openApp, setUpStack, signIn, simControl, snap } from "./harness";
+import {
+  closeDialog,
+  COMMON_KEYS,
+  confirmSave,
+  consoleLines,
+  focusedLabel,
+  openFromMenu,
+  pickInSheet,
+  queryKeys,
+  requestsTo,
+  returnCount,
+  scanAndWait,
+  waitHash,
+} from "./scanSteps";
+
+interface Label {
+  barcode: string;
+  qty: number;
+  wh_cd: string;
+}
+
+const MOVING_KEYS = [
+  "gbn",
+  "barcode",
+  "itm_cd",
+  "out_fac",
+  "out_wh",
+  "in_fac",
+  "in_wh",
+  "in_qty",
+  "in_dt",
+  "in_id",
+  "base_qty",
+  "diff_qty",
+  "reason_cd",
+  ...COMMON_KEYS,
+];
+
+const stack = setUpStack();
+
+describe("stock move", () => {
+  it("moves three labels from the chosen departure to the chosen destination", async () => {
+    const labels = (await simControl<Label[]>(stack.sims.prod, "GET", "labels?screen=STOCK-MOVE&fac_cd=1000"))
+      .filter((l) => l.wh_cd === "A300" && l.qty > 0)
+      .slice(0, 3);
+    expect(labels).toHaveLength(3);
+    const page = await openApp(stack.browser, "/#/login");
+    const lines = consoleLines(page);
+    await signIn(page);
+    await openFromMenu(page, "재고이동", "#/stock-move");
+
+    const next = page.getByRole("button", { name: "품목선택" });
+    const departure = page.getByRole("button", { name: "출발창고" });
+    const factoryField = page.getByRole("button", { name: "도착공장" });
+    const warehouseField = page.getByRole("button", { name: "도착창고" });
+    await factoryField.waitFor();
+    expect(await departure.textContent()).toContain("탭하여 창고를 선택하세요");
+    expect(await warehouseField.textContent()).toContain("도착공장을 먼저 선택하세요");
+    expect(await warehouseField.isDisabled()).toBe(true);
+    await snap(page, "stock-move-step1-empty");
+
+    // A slow list for the first factory arrives after the second factory's: the second one's stays.
+    await simControl(stack.sims.prod, "POST", "faults", { path: "/common-proc/warehouse", delay_ms: 1200 });
+    await factoryField.click();
+    await pickInSheet(page, "도착공장 검색", "제2공장");
+    await factoryField.click();
+    await pickInSheet(page, "도착공장 검색", "본사공장");
+    await page.waitForTimeout(1500);
+    await warehouseField.click();
+    const sheet = page.getByRole("dialog").filter({ hasText: "도착창고 검색" });
+    await sheet.waitFor();
+    expect(await sheet.getByText("A200").isVisible()).toBe(true);
+    expect(await sheet.getByText("B200").count()).toBe(0);
+    await page.waitForTimeout(300);
+    await snap(page, "stock-move-warehouse-sheet");
+    await pickInSheet(page, "도착창고 검색", "제품창고");
+    expect(await factoryField.textContent()).toContain("1000  본사공장");
+    expect(await warehouseField.textContent()).toContain("A200  제품창고");
+    // Both destinations, but no departure yet.
+    expect(await next.isDisabled()).toBe(true);
+
+    await departure.click();
+    await pickInSheet(page, "출발창고 선택", "출하대기창고");
+    await expect.poll(() => departure.textContent()).toContain("A300|출하대기창고");
+    await expect.poll(() => next.isEnabled()).toBe(true);
+    await snap(page, "stock-move-step1-chosen");
+
+    await next.click();
+    await waitHash(page, "#/stock-move-scan");
+    await expect.poll(() => focusedLabel(page)).toBe("바코드를 스캔하거나 입력하세요");
+    expect(await page.getByRole("banner").getByText("제품창고").isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "수량변경" }).count()).toBe(0);
+
+    const [a, b, c] = labels;
+    await scanAndWait(page, a.barcode, 1);
+    // A label of the destination is not at the departure.
+    await deliverScan(page, "L241210001");
+    await page.getByRole("dialog").filter({ hasText: "현재 창고에 없는 바코드입니다" }).waitFor();
+    await closeDialog(page, "현재 창고에 없는 바코드입니다");
+    await scanAndWait(page, b.barcode, 2);
+    await scanAndWait(page, c.barcode, 3);
+    await snap(page, "stock-move-step2-three-rows");
+
+    await confirmSave(page);
+    const success = page.getByRole("dialog").filter({ hasText: "완료" });
+    await success.waitFor();
+    expect(await success.textContent()).toContain(`/${a.qty + b.qty + c.qty}개 저장`);
+    await closeDialog(page, "완료");
+
+    await waitHash(page, "#/stock-move");
+    expect(await factoryField.textContent()).toContain("1000  본사공장");
+    expect(await warehouseField.textContent()).toContain("A200  제품창고");
+    expect(await departure.textContent()).toContain("A300|출하대기창고");
+    await snap(page, "stock-move-back-on-step1");
+
+    const state = await simControl<{ lots: Lot[] }>(stack.sims.prod, "GET", "state");
+    for (const l of labels) {
+      const lot = state.lots.find((x) => x.pda_no === l.barcode)!;
+      expect([lot.status, lot.fac_cd, lot.wh_cd, lot.qty]).toEqual(["stock", "1000", "A200", l.qty]);
+    }
+    const rows = await requestsTo(stack.sims.prod, "POST", "/biz-proc/moving");
+    expect(rows.map((r) => Object.fromEntries(r.query))).toEqual(
+      [c, b, a].map((l) =>
+        expect.objectContaining({
+          gbn: "STOCK-MOVE",
+          barcode: l.barcode,
+          out_fac: "1000",
+          out_wh: "A300",
+          in_fac: "1000",
+          in_wh: "A200",
+          in_qty: String(l.qty),
+          in_id: "1001",
+          base_qty: String(l.qty),
+          diff_qty: "0",
+          reason_cd: "",
+        }),
+      ),
+    );
+    for (const r of rows) expect(queryKeys(r)).toEqual(MOVING_KEYS);
+    const warehouseRequests = await requestsTo(stack.sims.prod, "GET", "/common-proc/warehouse");
+    expect(warehouseRequests.map((r) => Object.fromEntries(r.query))).toEqual([
+      expect.objectContaining({ gbn: "LIST", screen_gbn: "STOCK-MOVE", fac_cd: "1100" }),
+      expect.objectContaining({ gbn: "LIST", screen_gbn: "STOCK-MOVE", fac_cd: "1000" }),
+      expect.objectContaining({ gbn: "LIST", screen_gbn: "STOCK-MOVE", fac_cd: "1000" }),
+    ]);
+
+    await page.getByRole("banner").getByRole("button", { name: "닫기" }).click();
+    await waitHash(page, "#/menu");
+    await page.getByRole("navigation", { name: "메뉴" }).waitFor();
+    expect(returnCount(lines)).toBe(2);
+    await page.context().close();
+  });
+});
