@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { openApp, simControl, simRequests, snap, setUpStack, signIn } from "./harness";
+import { pickInSheet } from "./scanSteps";
 
 // The ten cards in grid order, with the title of the screen each one opens and, for the two-step
 // operations, the route of step 2.
@@ -16,6 +17,22 @@ const CARDS = [
   { title: "재고조회", hash: "#/stock-check" },
   { title: "설정", hash: "#/settings" },
 ] as const;
+
+/** What step 1 of a two-step operation needs before "품목선택" opens step 2. */
+const STEP1_CHOICES: Record<string, (p: Page) => Promise<void>> = {
+  "#/outbound": async (p) => {
+    await p.getByRole("button", { name: "거래처" }).click();
+    await pickInSheet(p, "거래처 검색", "한국전자(주)");
+  },
+  "#/stock-move": async (p) => {
+    await p.getByRole("button", { name: "출발창고" }).click();
+    await pickInSheet(p, "출발창고 선택", "출하대기창고");
+    await p.getByRole("button", { name: "도착공장" }).click();
+    await pickInSheet(p, "도착공장 검색", "본사공장");
+    await p.getByRole("button", { name: "도착창고" }).click();
+    await pickInSheet(p, "도착창고 검색", "제품창고");
+  },
+};
 
 /** Taps closer together than this are one tap for the menu. */
 const TAP_GUARD_MS = 800;
@@ -95,6 +112,7 @@ describe("menu", () => {
       await waitHash(page, c.hash);
       await expect.poll(() => page!.getByRole("heading", { name: c.title }).isVisible()).toBe(true);
       if ("step2" in c) {
+        await STEP1_CHOICES[c.hash](page);
         await page.getByRole("button", { name: "품목선택" }).click();
         await waitHash(page, c.step2);
         await close(page);

@@ -18,6 +18,13 @@ import { dispatchBarcodeEvent } from "../../platform";
 interface DemoLabel {
   barcode: string;
   desc: string;
+  wh_cd?: string;
+}
+
+/** Labels at the working warehouse first (the ones a lookup there accepts), the rest after them. */
+function hereFirst(labels: DemoLabel[], warehouse: string): DemoLabel[] {
+  if (warehouse === "") return labels;
+  return [...labels.filter((l) => l.wh_cd === warehouse), ...labels.filter((l) => l.wh_cd !== warehouse)];
 }
 
 type Labels =
@@ -41,7 +48,8 @@ export default function DemoScanPanel() {
         params: { screen, fac_cd: session.myFactory },
         timeout: 5000,
       });
-      setLabels({ status: "ready", labels: Array.isArray(res.data) ? res.data : [] });
+      const list = Array.isArray(res.data) ? res.data : [];
+      setLabels({ status: "ready", labels: hereFirst(list, session.myWarehouse) });
     } catch {
       setLabels({ status: "failed" });
     }
