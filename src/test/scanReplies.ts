@@ -1,0 +1,65 @@
+// Server replies and a registry for the scan members' view-model suites.
+import { orvekApiProvider } from "../core/providers";
+import { ProviderContainer } from "../core/registry";
+import { pdaVersionProvider } from "../core/router/providers";
+import { AppSession, type AppSessionNotifier, appSessionNotifierProvider } from "../core/session";
+import type { OrvekApi, Reply } from "../data/api";
+import { testLogin } from "./fixtures";
+
+type Json = Record<string, unknown>;
+
+export function envelope(item: unknown, resultCode = "00", resultMsg = ""): Reply {
+  return { response: { header: { resultCode, resultMsg }, body: { items: { item } } } };
+}
+
+/** An accepted lookup record; the server's label is "P-" + the scanned text, its quantity 10. */
+export function lookupRecord(text: string, f: Json = {}): Json {
+  return {
+    ret_cd: 1,
+    lot_no: "L-" + text,
+    pda_no: "P-" + text,
+    itm_cd: "ITM-" + text,
+    itm_nm: "품목 " + text,
+    done_qty: 10,
+    um_nm: "EA",
+    spec: "S-" + text,
+    model_cd: "M-" + text,
+    ...f,
+  };
+}
+
+export const saveReply = (retCd: string, retMsg = ""): Reply => envelope({ ret_cd: retCd, ret_msg: retMsg });
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** A registry over `api` with the test user signed in (factory F01). */
+export function signedInContainer(api: Partial<Record<keyof OrvekApi, unknown>>): {
+  container: ProviderContainer;
+  session: AppSessionNotifier;
+} {
+  const container = new ProviderContainer({
+    overrides: [
+      orvekApiProvider.overrideWithValue(api as unknown as OrvekApi),
+      pdaVersionProvider.overrideWithValue("1.4.2"),
+    ],
+  });
+  const session = container.read(appSessionNotifierProvider);
+  session.setSession(AppSession.fromLoginDto(testLogin));
+  return { container, session };
+}
