@@ -56,7 +56,10 @@ export function StepOneFrame({ title, loading, nextEnabled, onNext, error, child
             품목선택
           </Button>
           {error !== null && error !== "" && (
-            <Typography role="alert" sx={{ mt: 2, textAlign: "center", color: viewColors.red, fontSize: 14 }}>
+            <Typography
+              data-testid="step-one-error"
+              sx={{ mt: 2, textAlign: "center", color: viewColors.red, fontSize: 14 }}
+            >
               {error}
             </Typography>
           )}
