@@ -2,29 +2,24 @@
 // under one number, and come back to step 1 with the customer kept.
 import { describe, expect, it } from "vitest";
 import type { Lot, ShipmentRow } from "../simulator/types";
-import { deliverScan, openApp, setUpStack, signIn, simControl, snap } from "./harness";
+import { deliverScan, setUpStack, simControl, snap } from "./harness";
 import {
   closeDialog,
   COMMON_KEYS,
   confirmSave,
-  consoleLines,
   focusedLabel,
+  labelsIn,
   listRows,
-  openFromMenu,
+  openOperation,
   pickInSheet,
   queryKeys,
   queryValue,
   requestsTo,
   returnCount,
+  ROW_TAIL_KEYS,
   scanAndWait,
   waitHash,
 } from "./scanSteps";
-
-interface Label {
-  barcode: string;
-  qty: number;
-  wh_cd: string;
-}
 
 const SHIPPING_KEYS = [
   "barcode",
@@ -37,26 +32,15 @@ const SHIPPING_KEYS = [
   "in_qty",
   "in_fac",
   "in_wh",
-  "in_dt",
-  "in_id",
-  "base_qty",
-  "diff_qty",
-  "reason_cd",
-  ...COMMON_KEYS,
+  ...ROW_TAIL_KEYS,
 ];
 
 const stack = setUpStack();
 
 describe("outbound", () => {
   it("ships three labels to the chosen customer under one shipment number, numbered 3, 2, 1", async () => {
-    const labels = (await simControl<Label[]>(stack.sims.prod, "GET", "labels?screen=OUTBOUND&fac_cd=1000"))
-      .filter((l) => l.wh_cd === "A300" && l.qty > 0)
-      .slice(0, 3);
-    expect(labels).toHaveLength(3);
-    const page = await openApp(stack.browser, "/#/login");
-    const lines = consoleLines(page);
-    await signIn(page);
-    await openFromMenu(page, "출하관리", "#/outbound");
+    const labels = await labelsIn(stack.sims.prod, "OUTBOUND", "A300", 3);
+    const { page, lines } = await openOperation(stack.browser, "출하관리", "#/outbound");
 
     // Nothing chosen yet: no destination, no way on.
     const next = page.getByRole("button", { name: "품목선택" });

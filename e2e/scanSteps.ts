@@ -148,3 +148,38 @@ export const queryKeys = (r: RequestLogEntry) => r.query.map(([k]) => k);
 
 /** The keys every request ends with. */
 export const COMMON_KEYS = ["pageSize", "pageNo", "serviceKey", "calltm", "co_cd"];
+
+/** The keys most save requests end with. */
+export const ROW_TAIL_KEYS = SAVE_TAIL;
+
+export interface WarehouseLabel {
+  barcode: string;
+  qty: number;
+  wh_cd: string;
+}
+
+/** The first `count` labels the simulator offers for `screen` in warehouse `wh` of factory 1000, none empty. */
+export async function labelsIn(
+  sim: SimulatorHandle,
+  screen: string,
+  wh: string,
+  count: number,
+): Promise<WarehouseLabel[]> {
+  const all = await simControl<WarehouseLabel[]>(sim, "GET", `labels?screen=${screen}&fac_cd=1000`);
+  const labels = all.filter((l) => l.wh_cd === wh && l.qty > 0).slice(0, count);
+  expect(labels).toHaveLength(count);
+  return labels;
+}
+
+/** Signs the demo user in and opens the menu card `title`; the console is collected from the start. */
+export async function openOperationLogged(
+  browser: Browser,
+  title: string,
+  hash: string,
+): Promise<{ page: Page; lines: string[] }> {
+  const page = await openApp(browser, "/#/login");
+  const lines = consoleLines(page);
+  await signIn(page);
+  await openFromMenu(page, title, hash);
+  return { page, lines };
+}

@@ -2,27 +2,21 @@
 // on step 2; back on step 1 with the choices kept.
 import { describe, expect, it } from "vitest";
 import type { Lot } from "../simulator/types";
-import { deliverScan, openApp, setUpStack, signIn, simControl, snap } from "./harness";
+import { deliverScan, setUpStack, simControl, snap } from "./harness";
 import {
   closeDialog,
-  COMMON_KEYS,
   confirmSave,
-  consoleLines,
   focusedLabel,
-  openFromMenu,
+  labelsIn,
+  openOperation,
   pickInSheet,
   queryKeys,
   requestsTo,
   returnCount,
+  ROW_TAIL_KEYS,
   scanAndWait,
   waitHash,
 } from "./scanSteps";
-
-interface Label {
-  barcode: string;
-  qty: number;
-  wh_cd: string;
-}
 
 const MOVING_KEYS = [
   "gbn",
@@ -33,26 +27,15 @@ const MOVING_KEYS = [
   "in_fac",
   "in_wh",
   "in_qty",
-  "in_dt",
-  "in_id",
-  "base_qty",
-  "diff_qty",
-  "reason_cd",
-  ...COMMON_KEYS,
+  ...ROW_TAIL_KEYS,
 ];
 
 const stack = setUpStack();
 
 describe("stock move", () => {
   it("moves three labels from the chosen departure to the chosen destination", async () => {
-    const labels = (await simControl<Label[]>(stack.sims.prod, "GET", "labels?screen=STOCK-MOVE&fac_cd=1000"))
-      .filter((l) => l.wh_cd === "A300" && l.qty > 0)
-      .slice(0, 3);
-    expect(labels).toHaveLength(3);
-    const page = await openApp(stack.browser, "/#/login");
-    const lines = consoleLines(page);
-    await signIn(page);
-    await openFromMenu(page, "재고이동", "#/stock-move");
+    const labels = await labelsIn(stack.sims.prod, "STOCK-MOVE", "A300", 3);
+    const { page, lines } = await openOperation(stack.browser, "재고이동", "#/stock-move");
 
     const next = page.getByRole("button", { name: "품목선택" });
     const departure = page.getByRole("button", { name: "출발창고" });

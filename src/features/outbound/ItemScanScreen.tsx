@@ -1,5 +1,10 @@
 import { routePaths } from "../../core/router";
-import { patternDialogs, ScanScreen, type ScanScreenConfig } from "../../core/workflow/scanScreen";
+import {
+  patternDialogs,
+  patternSaveRow,
+  ScanScreen,
+  type ScanScreenConfig,
+} from "../../core/workflow/scanScreen";
 import { type OutboundStep2ViewModel, outboundStep2ViewModelProvider } from "./outboundStep2ViewModel";
 
 /** Outbound step 2: the pattern's screen; the bar also shows the customer's warehouse. */
@@ -8,12 +13,7 @@ const itemScanScreenConfig: ScanScreenConfig<OutboundStep2ViewModel> = {
   viewModelProvider: outboundStep2ViewModelProvider,
   appBar: { title: "출하관리", showWarehouse: true, showTargetWarehouseLabel: true },
   showQtyButton: true,
-  saveRow: {
-    lotValue: (s) => s.scanResult.lotQuantity,
-    stockValue: (s) => s.quantity,
-    showDiff: true,
-    stockTappable: true,
-  },
+  saveRow: patternSaveRow,
   listShowDiff: false,
   dialogs: patternDialogs,
   entryFocus: { kind: "afterEntrance", tag: "[FOCUS-OUTBOUND]" },

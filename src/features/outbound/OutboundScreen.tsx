@@ -1,28 +1,24 @@
 // Outbound step 1: the worker chooses the customer; its factory and warehouse are the destination.
-import { useEffect, useRef } from "react";
-import { DisposableStore } from "../../core/base";
 import { customerSubtitle, showCommonSearchDialog } from "../../core/dialogs/commonSearchSheet";
 import { showSnackBar } from "../../core/dialogs/dialogUtils";
-import { frames, useScreenLifecycle } from "../../core/mixins";
+import { useScreenLifecycle } from "../../core/mixins";
 import { useNotifierState, useProvider } from "../../core/registry";
 import { appRouterProvider, routePaths } from "../../core/router";
-import { codeAndName, InfoRow, SectionTitle, SelectField, StepOneFrame } from "../scan/stepOneViews";
+import {
+  codeAndName,
+  InfoRow,
+  SectionTitle,
+  SelectField,
+  StepOneFrame,
+  useShownScreen,
+} from "../scan/stepOneViews";
 import { outboundStep1ViewModelProvider } from "./outboundStep1ViewModel";
 
 export function OutboundScreen() {
   const vm = useProvider(outboundStep1ViewModelProvider);
   const state = useNotifierState(vm);
   const router = useProvider(appRouterProvider);
-  const pending = useRef<DisposableStore | null>(null);
-
-  useEffect(() => {
-    const store = new DisposableStore();
-    pending.current = store;
-    return () => {
-      store.dispose();
-      if (pending.current === store) pending.current = null;
-    };
-  }, []);
+  const shown = useShownScreen();
 
   useScreenLifecycle(routePaths.outbound, () => void vm.loadCustomers());
 
@@ -38,8 +34,7 @@ export function OutboundScreen() {
       customerSubtitle,
     );
     if (chosen === undefined) return;
-    // After the sheet's closing frame; a screen gone meanwhile has disposed the store.
-    pending.current?.add(frames.afterFrame(() => vm.selectCustomer(chosen)));
+    shown.afterFrame(() => vm.selectCustomer(chosen));
   };
 
   const onNextPressed = () => {

@@ -16,7 +16,7 @@ import {
 } from "../../core/workflow";
 import { moveNoOf } from "../../data/api";
 import type { CustomerDto } from "../../data/dto";
-import { orvekScanPorts } from "../scan/orvekScanPorts";
+import { orvekScanPorts, saveRowTail } from "../scan/orvekScanPorts";
 import { outboundStep1ViewModelProvider } from "./outboundStep1ViewModel";
 import { OutboundStep2State } from "./outboundStep2State";
 
@@ -107,11 +107,7 @@ export class OutboundStep2ViewModel extends ScanWorkflowViewModel<OutboundStep2S
       in_qty: row.quantity,
       in_fac: customer.facCd,
       in_wh: customer.whCd,
-      in_dt: session.workDateStr,
-      in_id: String(session.regId),
-      base_qty: row.baseQuantity,
-      diff_qty: row.quantity - row.baseQuantity,
-      reason_cd: row.reasonCd,
+      ...saveRowTail(row, session),
       extraParams: common,
     });
   }

@@ -7,11 +7,38 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { DisposableStore } from "../../core/base";
+import { frames } from "../../core/mixins";
 import { OrvekAppBar } from "../../core/views/orvekAppBar";
 import { viewColors } from "../../core/views/viewColors";
 
 const PALE_BLUE = "#EAF3FC";
+
+export interface ShownScreen {
+  /** Still mounted. */
+  isShown(): boolean;
+  /** Runs `task` after the current frame (a sheet's pick lands after its closing), only while shown. */
+  afterFrame(task: () => void): void;
+}
+
+/** What a step-1 screen needs to act on a sheet's answer or a late reply only while it is shown. */
+export function useShownScreen(): ShownScreen {
+  const pending = useRef<DisposableStore | null>(null);
+  useEffect(() => {
+    const store = new DisposableStore();
+    pending.current = store;
+    return () => {
+      store.dispose();
+      if (pending.current === store) pending.current = null;
+    };
+  }, []);
+  const isShown = useCallback(() => pending.current !== null, []);
+  const afterFrame = useCallback((task: () => void) => {
+    pending.current?.add(frames.afterFrame(task));
+  }, []);
+  return { isShown, afterFrame };
+}
 const DISABLED_FILL = "#F2F2F2";
 
 export interface StepOneFrameProps {

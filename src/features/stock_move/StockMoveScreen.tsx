@@ -1,15 +1,21 @@
 // Stock move step 1: the departure (the session's working warehouse, choosable here) and the
 // destination factory and warehouse.
-import { useEffect, useRef } from "react";
-import { DisposableStore, log } from "../../core/base";
+import { log } from "../../core/base";
 import { showCommonSearchDialog } from "../../core/dialogs/commonSearchSheet";
 import { showSnackBar } from "../../core/dialogs/dialogUtils";
-import { frames, useScreenLifecycle } from "../../core/mixins";
+import { useScreenLifecycle } from "../../core/mixins";
 import { ApiException } from "../../core/network";
 import { useContainer, useNotifierState, useProvider } from "../../core/registry";
 import { appRouterProvider, routePaths } from "../../core/router";
 import { appSessionNotifierProvider } from "../../core/session";
-import { codeAndName, InfoRow, SectionTitle, SelectField, StepOneFrame } from "../scan/stepOneViews";
+import {
+  codeAndName,
+  InfoRow,
+  SectionTitle,
+  SelectField,
+  StepOneFrame,
+  useShownScreen,
+} from "../scan/stepOneViews";
 import { fetchWarehouses, stockMoveStep1ViewModelProvider } from "./stockMoveStep1ViewModel";
 
 export function StockMoveScreen() {
@@ -19,25 +25,13 @@ export function StockMoveScreen() {
   const sessionNotifier = useProvider(appSessionNotifierProvider);
   const session = useNotifierState(sessionNotifier);
   const router = useProvider(appRouterProvider);
-  // Disposed with the screen: sheets answered or replies arriving later change nothing.
-  const pending = useRef<DisposableStore | null>(null);
-
-  useEffect(() => {
-    const store = new DisposableStore();
-    pending.current = store;
-    return () => {
-      store.dispose();
-      if (pending.current === store) pending.current = null;
-    };
-  }, []);
+  // Sheets answered or replies arriving after the screen has gone change nothing.
+  const { isShown, afterFrame } = useShownScreen();
 
   useScreenLifecycle(routePaths.stockMove, () => {
     vm.reset();
     void vm.loadFactories();
   });
-
-  /** Runs `task` after the current frame, only while the screen is shown. */
-  const afterFrame = (task: () => void) => pending.current?.add(frames.afterFrame(task));
 
   const openDepartureWarehouseDialog = async () => {
     const s = sessionNotifier.state;
@@ -47,12 +41,12 @@ export function StockMoveScreen() {
       warehouses = await fetchWarehouses(container, s.myFactory);
     } catch (err) {
       log("[STOCK-MOVE-WH]", "오류", err instanceof Error ? err.message : String(err));
-      if (pending.current === null) return;
+      if (!isShown()) return;
       if (err instanceof ApiException) showSnackBar(err.message, { severity: "error" });
       else showSnackBar("창고 목록 조회 오류");
       return;
     }
-    if (pending.current === null) return;
+    if (!isShown()) return;
     const chosen = await showCommonSearchDialog(
       warehouses,
       (w) => w.whCd,

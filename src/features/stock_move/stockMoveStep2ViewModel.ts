@@ -11,7 +11,7 @@ import {
   ScanWorkflowViewModel,
   scanWorkflowTexts,
 } from "../../core/workflow";
-import { orvekScanPorts } from "../scan/orvekScanPorts";
+import { orvekScanPorts, saveRowTail } from "../scan/orvekScanPorts";
 import { StockMoveStep2State } from "./stockMoveStep2State";
 
 /**
@@ -46,11 +46,7 @@ export class StockMoveStep2ViewModel extends ScanWorkflowViewModel<StockMoveStep
       in_fac: session.targetFactory,
       in_wh: session.targetWarehouse,
       in_qty: row.quantity,
-      in_dt: session.workDateStr,
-      in_id: String(session.regId),
-      base_qty: row.baseQuantity,
-      diff_qty: row.quantity - row.baseQuantity,
-      reason_cd: row.reasonCd,
+      ...saveRowTail(row, session),
       // Read per request: every row carries its own call time.
       extraParams: session.commonApiParams,
     });
