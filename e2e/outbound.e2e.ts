@@ -74,6 +74,9 @@ describe("outbound", () => {
 
     const [a, b, c] = labels;
     await scanAndWait(page, a.barcode, 1);
+    // The screen's own log tags for the scanner and the entry focus.
+    expect(lines).toContain(`[DS60S-OUTBOUND] 물리스캔 수신: ${a.barcode}`);
+    expect(lines.some((l) => l.startsWith("[FOCUS-OUTBOUND]"))).toBe(true);
     // A label of another warehouse is refused by the server.
     await deliverScan(page, "L241210001");
     await page.getByRole("dialog").filter({ hasText: "현재 창고에 없는 바코드입니다" }).waitFor();
