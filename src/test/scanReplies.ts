@@ -6,6 +6,8 @@ import { AppSession, type AppSessionNotifier, appSessionNotifierProvider } from 
 import type { OrvekApi, Reply } from "../data/api";
 import { testLogin } from "./fixtures";
 
+export { deferred, type Deferred } from "./deferred";
+
 type Json = Record<string, unknown>;
 
 export function envelope(item: unknown, resultCode = "00", resultMsg = ""): Reply {
@@ -29,22 +31,6 @@ export function lookupRecord(text: string, f: Json = {}): Json {
 }
 
 export const saveReply = (retCd: string, retMsg = ""): Reply => envelope({ ret_cd: retCd, ret_msg: retMsg });
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
