@@ -10,7 +10,7 @@ import {
   focusedLabel,
   labelsIn,
   listRows,
-  openOperation,
+  openOperationLogged,
   pickInSheet,
   queryKeys,
   queryValue,
@@ -40,7 +40,7 @@ const stack = setUpStack();
 describe("outbound", () => {
   it("ships three labels to the chosen customer under one shipment number, numbered 3, 2, 1", async () => {
     const labels = await labelsIn(stack.sims.prod, "OUTBOUND", "A300", 3);
-    const { page, lines } = await openOperation(stack.browser, "출하관리", "#/outbound");
+    const { page, lines } = await openOperationLogged(stack.browser, "출하관리", "#/outbound");
 
     // Nothing chosen yet: no destination, no way on.
     const next = page.getByRole("button", { name: "품목선택" });

@@ -8,7 +8,7 @@ import {
   confirmSave,
   focusedLabel,
   labelsIn,
-  openOperation,
+  openOperationLogged,
   pickInSheet,
   queryKeys,
   requestsTo,
@@ -35,7 +35,7 @@ const stack = setUpStack();
 describe("stock move", () => {
   it("moves three labels from the chosen departure to the chosen destination", async () => {
     const labels = await labelsIn(stack.sims.prod, "STOCK-MOVE", "A300", 3);
-    const { page, lines } = await openOperation(stack.browser, "재고이동", "#/stock-move");
+    const { page, lines } = await openOperationLogged(stack.browser, "재고이동", "#/stock-move");
 
     const next = page.getByRole("button", { name: "품목선택" });
     const departure = page.getByRole("button", { name: "출발창고" });
