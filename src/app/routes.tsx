@@ -8,6 +8,8 @@ import { ItemScanScreen } from "../features/outbound/ItemScanScreen";
 import { OutboundScreen } from "../features/outbound/OutboundScreen";
 import { OutsourcingInScreen } from "../features/outsourcing/OutsourcingInScreen";
 import { OutsourcingScreen } from "../features/outsourcing/OutsourcingScreen";
+import { ItemReturnScreen } from "../features/returns/ItemReturnScreen";
+import { StockCheckScreen } from "../features/stock_check/StockCheckScreen";
 import { OperationPlaceholderScreen } from "../features/placeholder/OperationPlaceholderScreen";
 import { LoginScreen } from "../features/login/LoginScreen";
 import { LotReturnScreen } from "../features/returns/LotReturnScreen";
@@ -33,9 +35,9 @@ const screens: Record<RoutePath, ComponentType> = {
   [routePaths.stockMove]: StockMoveScreen,
   [routePaths.stockMoveScan]: StockMoveScanScreen,
   [routePaths.lotReturn]: LotReturnScreen,
-  [routePaths.itemReturn]: operation("품목반품", routePaths.itemReturn),
+  [routePaths.itemReturn]: ItemReturnScreen,
   [routePaths.stockTake]: operation("재고실사", routePaths.stockTake),
-  [routePaths.stockCheck]: operation("재고조회", routePaths.stockCheck),
+  [routePaths.stockCheck]: StockCheckScreen,
   [routePaths.settings]: SettingsScreen,
 };
 

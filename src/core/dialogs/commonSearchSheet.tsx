@@ -1,13 +1,10 @@
-import CloseIcon from "@mui/icons-material/Close";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import Typography from "@mui/material/Typography";
 import { appColors } from "../theme";
 import { showBottomSheet } from "./dialogUtils";
+import { SheetFrame } from "./sheetFrame";
 
 export interface CommonSearchSheetProps<T> {
   title: string;
@@ -30,70 +27,48 @@ export function CommonSearchSheet<T>({
   onClose,
 }: CommonSearchSheetProps<T>) {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", minHeight: 0, maxHeight: "100%" }}>
-      <Box sx={{ display: "flex", justifyContent: "center", pt: 1 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: appColors.border }} />
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "center", pl: 2, pr: 1, py: 0.5 }}>
-        <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
-          {title}
-        </Typography>
-        <IconButton aria-label="닫기" onClick={onClose}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
-      <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {items.length === 0 ? (
-          <Typography sx={{ p: 3, textAlign: "center", color: appColors.label }}>목록이 없습니다.</Typography>
-        ) : (
-          <List dense disablePadding>
-            {items.map((item, i) => {
-              const subtitle = subtitleText?.(item);
-              return (
-                <ListItemButton
-                  key={i}
-                  divider={i < items.length - 1}
-                  onClick={() => onSelected(item)}
-                  sx={{ display: "block", py: 1 }}
-                >
-                  <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
-                    <Typography
-                      component="span"
-                      sx={{
-                        width: 72,
-                        flexShrink: 0,
-                        color: appColors.accent,
-                        fontWeight: 600,
-                        fontSize: 14,
-                      }}
-                    >
-                      {codeText(item)}
-                    </Typography>
-                    <Typography component="span" sx={{ fontSize: 15 }}>
-                      {nameText(item)}
-                    </Typography>
-                  </Box>
-                  {subtitleText && (
-                    <Typography
-                      sx={{ fontSize: 12, color: appColors.hint, mt: 0.25, whiteSpace: "pre-wrap" }}
-                    >
-                      {subtitle}
-                    </Typography>
-                  )}
-                </ListItemButton>
-              );
-            })}
-          </List>
-        )}
-      </Box>
-      <Divider />
-      <Box sx={{ p: 1.5 }}>
-        <Button fullWidth variant="outlined" onClick={onClose} sx={{ height: 44 }}>
-          취소
-        </Button>
-      </Box>
-    </Box>
+    <SheetFrame title={title} onClose={onClose}>
+      {items.length === 0 ? (
+        <Typography sx={{ p: 3, textAlign: "center", color: appColors.label }}>목록이 없습니다.</Typography>
+      ) : (
+        <List dense disablePadding>
+          {items.map((item, i) => {
+            const subtitle = subtitleText?.(item);
+            return (
+              <ListItemButton
+                key={i}
+                divider={i < items.length - 1}
+                onClick={() => onSelected(item)}
+                sx={{ display: "block", py: 1 }}
+              >
+                <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
+                  <Typography
+                    component="span"
+                    sx={{
+                      width: 72,
+                      flexShrink: 0,
+                      color: appColors.accent,
+                      fontWeight: 600,
+                      fontSize: 14,
+                    }}
+                  >
+                    {codeText(item)}
+                  </Typography>
+                  <Typography component="span" sx={{ fontSize: 15 }}>
+                    {nameText(item)}
+                  </Typography>
+                </Box>
+                {subtitleText && (
+                  <Typography sx={{ fontSize: 12, color: appColors.hint, mt: 0.25, whiteSpace: "pre-wrap" }}>
+                    {subtitle}
+                  </Typography>
+                )}
+              </ListItemButton>
+            );
+          })}
+        </List>
+      )}
+    </SheetFrame>
   );
 }
 

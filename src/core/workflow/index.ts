@@ -34,3 +34,4 @@ export {
   type ScanWorkflowConfig,
   type ScanWorkflowPorts,
 } from "./scanWorkflowViewModel";
+export { AlertingViewModel } from "./alertingViewModel";

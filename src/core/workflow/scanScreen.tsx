@@ -13,7 +13,6 @@ import {
   useSyncExternalStore,
 } from "react";
 import { type Disposable, DisposableStore, log } from "../base";
-import { showManualBarcodeDialog } from "../dialogs/manualBarcodeDialog";
 import { showQtyChangeDialog } from "../dialogs/qtyChangeDialog";
 import { frames, type ScreenLifecycleHandle, useScreenLifecycle } from "../mixins";
 import type { AlertPayload } from "../models";
@@ -35,6 +34,7 @@ import { ItemSummarySection } from "../views/ItemSummarySection";
 import { OrvekAppBar, type OrvekAppBarProps } from "../views/orvekAppBar";
 import { ScanResultCard } from "../views/ScanResultCard";
 import { StockTakeSaveActionRow } from "../views/StockTakeSaveActionRow";
+import { barcodeDialogActions, safely } from "./barcodeSources";
 import {
   openAlertDialog,
   openSaveProgressDialog,
@@ -255,24 +255,11 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
       if (result !== undefined && mounted.current)
         vm.onQtyChanged(result.qty, result.reasonCd, result.reasonNm);
     };
-    // A dialog that cannot open (no overlay host) is logged, not left as an unhandled rejection.
-    const safely = (what: string, run: () => Promise<void>) => () =>
-      void run().catch((err: unknown) =>
-        log(tag ?? "[SCAN-SCREEN]", `${what} failed`, err instanceof Error ? err.message : String(err)),
-      );
+    const logTag = tag ?? "[SCAN-SCREEN]";
     return {
       submit,
-      openManualBarcodeDialog: safely("manual dialog", async () => {
-        const text = await showManualBarcodeDialog();
-        if (text !== undefined) submit(text);
-      }),
-      openCamera: safely("camera", async () => {
-        // Loaded on first use: the camera reader stays out of the start-up bundle.
-        const { showCameraScanDialog } = await import("../dialogs/cameraScanDialog");
-        const text = await showCameraScanDialog();
-        if (text !== undefined) submit(text);
-      }),
-      openQtyDialog: safely("quantity dialog", showQtyDialog),
+      ...barcodeDialogActions(submit, logTag),
+      openQtyDialog: safely(logTag, "quantity dialog", showQtyDialog),
       save: () => vm.onSavePressed(),
       delete: () => vm.onDeleteSelected(),
       tap: (index: number) => vm.onBarcodeListTap(index),

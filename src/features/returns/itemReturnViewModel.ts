@@ -1,0 +1,319 @@
+import { Emitter, type Event, log } from "../../core/base";
+import { AlertType } from "../../core/models";
+import { ApiException, ReplyFormatError } from "../../core/network";
+import { orvekApiProvider } from "../../core/providers";
+import { loadReturnCustomers } from "../../core/providers/pickerLists";
+import { provider } from "../../core/registry";
+import {
+  ALERT_TITLE_DONE,
+  AlertingViewModel,
+  infoAlert,
+  type ProviderReader,
+  scanWorkflowTexts,
+} from "../../core/workflow";
+import { ApiResponse } from "../../data/api";
+import { CommCodeDto, type CustomerDto, type ItemCodeDto, SaveResultDto } from "../../data/dto";
+import { type ItemReturnHistoryItem, ItemReturnState } from "./itemReturnState";
+
+const TAG = "[ITEM-RETURN]";
+const SAVE_TAG = "[ITEM-RETURN-SAVE]";
+
+/** Waiting for a running customer load: this often, at most this many times (5 seconds). */
+export const CUSTOMER_WAIT_MS = 200;
+export const CUSTOMER_WAIT_TRIES = 25;
+
+export const itemReturnTexts = {
+  noCustomer: "거래처를 선택해 주세요.",
+  noItem: "품목을 선택해 주세요.",
+  saved: "반품이력에 추가되었습니다.",
+  unknownTitle: "저장 결과 확인 필요",
+  /** A save whose reply was lost: the server may have stored it. */
+  unknownOutcome: (barcode: string, cause: string) =>
+    "[" +
+    barcode +
+    "] 저장 결과를 확인하지 못했습니다." +
+    (cause !== "" ? "\n(" + cause + ")" : "") +
+    "\n\n서버에 이미 저장되었을 수 있습니다.\n다시 저장하기 전에 반품 내역을 확인하세요.",
+  refused: scanWorkflowTexts.saveRefused,
+  error: scanWorkflowTexts.saveError,
+  unknownError: scanWorkflowTexts.saveUnknownError,
+} as const;
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The outcome of one save request, as the screen reports it. */
+type SaveOutcome =
+  | { readonly kind: "saved" }
+  | { readonly kind: "refused"; readonly retMsg: string }
+  | { readonly kind: "unknown"; readonly cause: string }
+  | { readonly kind: "failed"; readonly message: string };
+
+/** A lost reply (time-out, dropped connection, unreadable body) leaves the outcome unknown. */
+function outcomeOfError(err: unknown): SaveOutcome {
+  if (err instanceof ApiException) {
+    return err.code === "SERVER"
+      ? { kind: "failed", message: itemReturnTexts.error(err.message) }
+      : { kind: "unknown", cause: err.message };
+  }
+  if (err instanceof ReplyFormatError) return { kind: "unknown", cause: "" };
+  return { kind: "failed", message: itemReturnTexts.unknownError(errorText(err)) };
+}
+
+/**
+ * Item return: a customer and an item (found by a scanned barcode or by name through the item search
+ * sheet) are returned in a chosen quantity, one save at a time; each save adds a line to the history
+ * kept on the screen. Scans do not look anything up: they go out on `itemSearchStream`, and the
+ * screen opens the item search sheet with them.
+ */
+export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
+  private readonly itemSearchController = new Emitter<string>();
+  private saveRunning = false;
+
+  constructor(reader: ProviderReader) {
+    super(reader, ItemReturnState.initial);
+  }
+
+  /** Barcodes the screen searches the item master with. */
+  get itemSearchStream(): Event<string> {
+    return this.itemSearchController.event;
+  }
+
+  private get api() {
+    return this.reader.read(orvekApiProvider);
+  }
+
+  resetState(): void {
+    this.state = this.saveRunning
+      ? ItemReturnState.initial.copyWith({ isSaving: true })
+      : ItemReturnState.initial;
+  }
+
+  // ---- lists ----
+
+  async loadCustomers(): Promise<void> {
+    this.state = this.state.copyWith({ isLoadingCustomers: true });
+    try {
+      const customers = await loadReturnCustomers(this.api);
+      if (!this.mounted) return;
+      log(TAG, "거래처 " + customers.length);
+      this.state = this.state.copyWith({ customers, isLoadingCustomers: false });
+    } catch (err) {
+      if (!this.mounted) return;
+      log(TAG, "거래처 조회 실패", errorText(err));
+      this.state = this.state.copyWith({ isLoadingCustomers: false });
+    }
+  }
+
+  async loadCommCodes(): Promise<void> {
+    const facCd = this.session?.myFactory ?? "";
+    this.state = this.state.copyWith({ isLoadingCommCodes: true });
+    try {
+      const api = this.api;
+      const [dm100, p100] = await Promise.all(
+        ["DM100", "P100"].map((gbn) => api.getCommCode({ gbn, fac_cd: facCd })),
+      );
+      if (!this.mounted) return;
+      const dm100List = ApiResponse.fromJson(dm100, CommCodeDto.fromJson).items;
+      const p100List = ApiResponse.fromJson(p100, CommCodeDto.fromJson).items;
+      log(TAG, "코드 DM100 " + dm100List.length + " / P100 " + p100List.length, "fac_cd=" + facCd);
+      this.state = this.state.copyWith({ dm100List, p100List, isLoadingCommCodes: false });
+    } catch (err) {
+      if (!this.mounted) return;
+      log(TAG, "코드 조회 실패", errorText(err));
+      this.state = this.state.copyWith({ isLoadingCommCodes: false });
+    }
+  }
+
+  /**
+   * The customers for the customer search: starts a load when there are none and none is running,
+   * then waits for a running load (at most 5 seconds). Null when the screen went meanwhile.
+   */
+  async customersForSearch(isShown: () => boolean): Promise<readonly CustomerDto[] | null> {
+    if (this.state.customers.length === 0 && !this.state.isLoadingCustomers) void this.loadCustomers();
+    for (let i = 0; i < CUSTOMER_WAIT_TRIES && this.state.isLoadingCustomers; i++) {
+      await sleep(CUSTOMER_WAIT_MS);
+      if (!isShown() || !this.mounted) return null;
+    }
+    return this.state.customers;
+  }
+
+  // ---- choices ----
+
+  onBarcodeSubmitted(text: string): void {
+    if (text === "" || !this.mounted) return;
+    log(TAG, "바코드 → 품목검색: " + text);
+    this.itemSearchController.fire(text);
+  }
+
+  selectCustomer(customer: CustomerDto): void {
+    log(TAG, "거래처 선택", customer.custCd, customer.custNm);
+    this.state = this.state.copyWith({ selectedCustomer: customer });
+  }
+
+  /** Clears the customer and the item; lists, filters and history stay. */
+  clearCustomer(): void {
+    log(TAG, "거래처 해제");
+    this.state = this.state.copyWith({
+      selectedCustomer: null,
+      selectedItem: null,
+      scannedBarcode: "",
+      quantity: 1,
+    });
+  }
+
+  selectDm100(code: CommCodeDto | null): void {
+    this.state = this.state.copyWith({ selectedDm100: code });
+  }
+
+  selectP100(code: CommCodeDto | null): void {
+    this.state = this.state.copyWith({ selectedP100: code });
+  }
+
+  selectItem(item: ItemCodeDto, barcode: string): void {
+    log(TAG, "품목 선택", item.itmCd, item.itmNm, "barcode=" + barcode);
+    this.state = this.state.copyWith({ selectedItem: item, scannedBarcode: barcode, quantity: 1 });
+  }
+
+  clearItem(): void {
+    this.state = this.state.copyWith({ selectedItem: null, scannedBarcode: "", quantity: 1 });
+  }
+
+  onQtyChanged(qty: number): void {
+    if (Number.isInteger(qty) && qty > 0) this.state = this.state.copyWith({ quantity: qty });
+  }
+
+  // ---- saving ----
+
+  /** The missing choice's alert text, or null when a customer and an item are chosen. */
+  private missingChoice(): string | null {
+    if (this.state.selectedCustomer === null) return itemReturnTexts.noCustomer;
+    if (this.state.selectedItem === null) return itemReturnTexts.noItem;
+    return null;
+  }
+
+  onSavePressed(): void {
+    // A double tap must not return the item twice.
+    if (this.saveRunning) {
+      log(SAVE_TAG, "저장 중 — 무시");
+      return;
+    }
+    const missing = this.missingChoice();
+    if (missing !== null) {
+      this.showAlert(missing);
+      return;
+    }
+    this.showConfirm(() => void this.executeSave());
+  }
+
+  async executeSave(): Promise<void> {
+    if (!this.mounted) return;
+    if (this.saveRunning) {
+      log(SAVE_TAG, "저장 중 — 두 번째 저장 무시");
+      return;
+    }
+    const session = this.session;
+    if (session === null) return;
+    // The choices may have changed since the question was asked.
+    const missing = this.missingChoice();
+    if (missing !== null) {
+      this.showAlert(missing);
+      return;
+    }
+    const s = this.state;
+    const item = s.selectedItem as ItemCodeDto;
+    const customer = s.selectedCustomer as CustomerDto;
+    const barcode = s.scannedBarcode !== "" ? s.scannedBarcode : item.itmCd;
+    const quantity = s.quantity;
+    const request = {
+      gbn: "ITEM",
+      barcode,
+      itm_cd: item.itmCd,
+      in_qty: quantity,
+      out_fac: session.myFactory,
+      out_wh: session.myWarehouse,
+      cust_cd: customer.custCd,
+      in_dt: session.workDateStr,
+      in_id: String(session.regId),
+      base_qty: 1,
+      diff_qty: quantity - 1,
+      reason_cd: "",
+      extraParams: session.commonApiParams,
+    };
+    log(SAVE_TAG, "request", { ...request, extraParams: { ...request.extraParams, serviceKey: "***" } });
+
+    this.saveRunning = true;
+    this.state = s.copyWith({ isSaving: true });
+    let outcome: SaveOutcome;
+    try {
+      const reply = await this.api.saveReturn(request);
+      log(SAVE_TAG, "reply", reply);
+      const result = SaveResultDto.fromJson(reply);
+      outcome =
+        result.retCd === "00"
+          ? { kind: "saved" }
+          : // No result record at all: the reply does not say what happened.
+            result.retCd === ""
+            ? { kind: "unknown", cause: "" }
+            : { kind: "refused", retMsg: result.retMsg };
+    } catch (err) {
+      log(SAVE_TAG, "error", errorText(err));
+      outcome = outcomeOfError(err);
+    } finally {
+      this.saveRunning = false;
+    }
+    log(SAVE_TAG, "result", outcome.kind);
+    if (!this.mounted) return;
+    this.state = this.state.copyWith({ isSaving: false });
+
+    switch (outcome.kind) {
+      case "saved": {
+        // The line shows what was sent, even if the quantity or customer changed during the save.
+        const entry: ItemReturnHistoryItem = {
+          itemName: item.itmNm,
+          spec: item.spec,
+          barcode,
+          quantity,
+          customerCode: customer.custCd,
+          customerName: customer.custNm,
+        };
+        this.state = this.state.copyWith({
+          returnHistory: [entry, ...this.state.returnHistory],
+          selectedItem: null,
+          scannedBarcode: "",
+          quantity: 1,
+        });
+        this.emitAlert({
+          type: AlertType.saveSuccess,
+          title: ALERT_TITLE_DONE,
+          message: itemReturnTexts.saved,
+        });
+        return;
+      }
+      case "refused":
+        this.showAlert(itemReturnTexts.refused(barcode, outcome.retMsg));
+        return;
+      case "unknown":
+        this.emitAlert(
+          infoAlert(itemReturnTexts.unknownTitle, itemReturnTexts.unknownOutcome(barcode, outcome.cause)),
+        );
+        return;
+      case "failed":
+        this.showAlert(outcome.message);
+        return;
+    }
+  }
+
+  override dispose(): void {
+    this.itemSearchController.dispose();
+    super.dispose();
+  }
+}
+
+export const itemReturnViewModelProvider = provider((ref) => new ItemReturnViewModel(ref), {
+  name: "itemReturnViewModelProvider",
+  autoDispose: true,
+});
