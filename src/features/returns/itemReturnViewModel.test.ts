@@ -1,0 +1,324 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLogSink } from "../../core/base";
+import { config } from "../../core/config";
+import { type AlertPayload, AlertType } from "../../core/models";
+import { ApiException, ReplyFormatError } from "../../core/network";
+import { orvekApiProvider } from "../../core/providers";
+import { ProviderContainer } from "../../core/registry";
+import { AppSession, appSessionNotifierProvider, ManualClock, setClock } from "../../core/session";
+import type { OrvekApi, Reply } from "../../data/api";
+import { CustomerDto, ItemCodeDto } from "../../data/dto";
+import { testLogin } from "../../test/fixtures";
+import { expectNoLiveListeners } from "../../test/leaks";
+import {
+  CUSTOMER_WAIT_MS,
+  type ItemReturnViewModel,
+  itemReturnViewModelProvider,
+} from "./itemReturnViewModel";
+
+type Json = Record<string, unknown>;
+const envelope = (item: unknown): Reply => ({
+  response: { header: { resultCode: "00", resultMsg: "" }, body: { items: { item } } },
+});
+const saved = envelope({ ret_cd: "00", ret_msg: "정상 처리되었습니다.", save_cnt: 1 });
+
+const customer = CustomerDto.fromJson({ cust_cd: "C1001", cust_nm: "한국전자(주)" });
+const item = ItemCodeDto.fromJson({ itm_cd: "FG4001", itm_nm: "스마트 제어기", spec: "AC220V" });
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(v: T): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+let container: ProviderContainer;
+let vm: ItemReturnViewModel;
+let alerts: AlertPayload[];
+let api: {
+  saves: Json[];
+  onSave: () => Promise<Reply>;
+  onCustomers: () => Promise<Reply>;
+  saveReturn(a: Json): Promise<Reply>;
+  getReturnCustomers(): Promise<Reply>;
+  getCommCode: ReturnType<typeof vi.fn>;
+};
+
+beforeEach(() => {
+  setLogSink(null);
+  setClock(new ManualClock(new Date(2025, 2, 3, 9, 5, 7)));
+  api = {
+    saves: [],
+    onSave: async () => saved,
+    onCustomers: async () => envelope([{ cust_cd: "C1001" }, { cust_cd: "R9001" }]),
+    saveReturn(a) {
+      this.saves.push(a);
+      return this.onSave();
+    },
+    getReturnCustomers() {
+      return this.onCustomers();
+    },
+    getCommCode: vi.fn(async (a: { gbn: string }) => envelope([{ cd: a.gbn + "-1", cd_nm: "코드" }])),
+  };
+  container = new ProviderContainer({
+    overrides: [orvekApiProvider.overrideWithValue(api as unknown as OrvekApi)],
+  });
+  const session = container.read(appSessionNotifierProvider);
+  session.setSession(AppSession.fromLoginDto(testLogin).copyWith({ screenGbn: "ITEM-RETURN" }));
+  session.changeMyWarehouse("W-PB", "제품불량창고");
+  vm = container.read(itemReturnViewModelProvider);
+  alerts = [];
+  vm.alertStream((a) => alerts.push(a));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  container.dispose();
+  setClock(null);
+});
+
+/** Saves through the confirm alert, as the screen does on "예". */
+async function confirmAndSave(): Promise<void> {
+  vm.onSavePressed();
+  await flush();
+  const confirm = alerts.find((a) => a.type === AlertType.confirm);
+  expect(confirm).toMatchObject({ title: "확인", message: "저장하시겠습니까?" });
+  alerts = [];
+  await vm.executeSave();
+  await flush();
+}
+
+describe("saving", () => {
+  it.each<[string, string, number, Json]>([
+    ["found by name: the item code is the barcode", "", 1, { barcode: "FG4001", in_qty: 1, diff_qty: 0 }],
+    ["found by a scan, quantity 3", "8801234000043", 3, { barcode: "8801234000043", in_qty: 3, diff_qty: 2 }],
+  ])("%s", async (_, barcode, qty, expected) => {
+    // The chosen filters narrow only the search: they are not sent.
+    await vm.loadCommCodes();
+    vm.selectDm100(vm.state.dm100List[0]);
+    vm.selectCustomer(customer);
+    vm.selectItem(item, barcode);
+    vm.onQtyChanged(qty);
+    await confirmAndSave();
+    expect(api.saves).toEqual([
+      {
+        gbn: "ITEM",
+        itm_cd: "FG4001",
+        out_fac: "F01",
+        out_wh: "W-PB",
+        cust_cd: "C1001",
+        in_dt: "2025-03-03",
+        in_id: "42",
+        base_qty: 1,
+        reason_cd: "",
+        extraParams: {
+          pageSize: 1,
+          pageNo: 1,
+          serviceKey: config.serviceKey,
+          calltm: "090507.20250303",
+          co_cd: "LF10",
+        },
+        ...expected,
+      },
+    ]);
+    const s = vm.state;
+    expect(s.returnHistory).toEqual([
+      {
+        itemName: "스마트 제어기",
+        spec: "AC220V",
+        barcode: expected.barcode,
+        quantity: qty,
+        customerCode: "C1001",
+        customerName: "한국전자(주)",
+      },
+    ]);
+    expect([s.selectedItem, s.scannedBarcode, s.quantity, s.selectedCustomer, s.totalHistoryQty]).toEqual([
+      null,
+      "",
+      1,
+      customer,
+      qty,
+    ]);
+    expect(alerts).toEqual([
+      { type: AlertType.saveSuccess, title: "완료", message: "반품이력에 추가되었습니다." },
+    ]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ["no customer", () => vm.selectItem(item, ""), "거래처를 선택해 주세요."],
+    ["no item", () => vm.selectCustomer(customer), "품목을 선택해 주세요."],
+  ])("refuses a save with %s", async (_, choose, message) => {
+    choose();
+    vm.onSavePressed();
+    await flush();
+    expect(alerts).toEqual([{ type: AlertType.info, title: "오류", message }]);
+  });
+
+  it("sends one request for a double tap and for a second confirmed save while the first runs", async () => {
+    vm.selectCustomer(customer);
+    vm.selectItem(item, "");
+    const reply = deferred<Reply>();
+    api.onSave = () => reply.promise;
+    const first = vm.executeSave();
+    expect(vm.state.isSaving).toBe(true);
+    vm.onSavePressed();
+    await vm.executeSave();
+    await flush();
+    expect(alerts).toEqual([]);
+    reply.resolve(saved);
+    await first;
+    expect(api.saves).toHaveLength(1);
+    expect([vm.state.isSaving, vm.state.returnHistory.length]).toEqual([false, 1]);
+  });
+
+  it.each<[string, () => Promise<Reply>, string, string]>([
+    ["a refusal", async () => envelope({ ret_cd: "99", ret_msg: "거부" }), "오류", "[FG4001] \n\n거부"],
+    [
+      "a server error",
+      () => Promise.reject(ApiException.server("서버 오류 (500)")),
+      "오류",
+      "저장 오류: 서버 오류 (500)",
+    ],
+    ["another error", () => Promise.reject(new TypeError("bad")), "오류", "알 수 없는 오류: bad"],
+    [
+      "a time-out",
+      () => Promise.reject(ApiException.timeout),
+      "저장 결과 확인 필요",
+      "서버에 이미 저장되었을 수 있습니다.",
+    ],
+    [
+      "a dropped connection",
+      () => Promise.reject(ApiException.network("끊김")),
+      "저장 결과 확인 필요",
+      "(끊김)",
+    ],
+    [
+      "an unreadable reply",
+      () => Promise.reject(new ReplyFormatError("x")),
+      "저장 결과 확인 필요",
+      "[FG4001] 저장 결과를",
+    ],
+    ["a reply without a record", async () => envelope([]), "저장 결과 확인 필요", "다시 저장하기 전에"],
+  ])("after %s the item, quantity and history stay", async (_, reply, title, text) => {
+    vm.selectCustomer(customer);
+    vm.selectItem(item, "");
+    vm.onQtyChanged(2);
+    api.onSave = reply;
+    await vm.executeSave();
+    await flush();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].title).toBe(title);
+    expect(alerts[0].message).toContain(text);
+    expect([vm.state.selectedItem, vm.state.quantity, vm.state.returnHistory, vm.state.isSaving]).toEqual([
+      item,
+      2,
+      [],
+      false,
+    ]);
+  });
+});
+
+describe("choices", () => {
+  it("clearCustomer clears the item too; lists, filters and history stay", async () => {
+    await Promise.all([vm.loadCustomers(), vm.loadCommCodes()]);
+    vm.selectCustomer(customer);
+    vm.selectItem(item, "8801");
+    await vm.executeSave();
+    vm.selectItem(item, "8801");
+    vm.onQtyChanged(5);
+    vm.selectP100(vm.state.p100List[0]);
+    vm.clearCustomer();
+    const s = vm.state;
+    expect([s.selectedCustomer, s.selectedItem, s.scannedBarcode, s.quantity]).toEqual([null, null, "", 1]);
+    expect([s.customers.length, s.dm100List.length, s.selectedP100?.cd, s.returnHistory.length]).toEqual([
+      2,
+      1,
+      "P100-1",
+      1,
+    ]);
+  });
+
+  it("loads both code lists with the factory, and keeps the lists when a load fails", async () => {
+    await vm.loadCommCodes();
+    expect(api.getCommCode.mock.calls.map((c) => c[0])).toEqual([
+      { gbn: "DM100", fac_cd: "F01" },
+      { gbn: "P100", fac_cd: "F01" },
+    ]);
+    api.getCommCode.mockImplementationOnce(async () => Promise.reject(ApiException.timeout));
+    await vm.loadCommCodes();
+    expect([vm.state.dm100List.length, vm.state.p100List.length, vm.state.isLoadingCommCodes]).toEqual([
+      1,
+      1,
+      false,
+    ]);
+  });
+
+  it.each([0, -1, 1.5])("ignores the quantity %d", (qty) => {
+    vm.onQtyChanged(qty);
+    expect(vm.state.quantity).toBe(1);
+  });
+
+  it("sends each submitted text to the item search, and stops both streams when disposed", async () => {
+    const texts: string[] = [];
+    vm.itemSearchStream((t) => texts.push(t));
+    vm.onBarcodeSubmitted("");
+    vm.onBarcodeSubmitted("8801");
+    await flush();
+    expect(texts).toEqual(["8801"]);
+    vm.dispose();
+    expectNoLiveListeners({ alerts: vm.alertController, vm });
+  });
+});
+
+describe("customers for the search", () => {
+  it("waits for a running load, looking every 200 ms", async () => {
+    vi.useFakeTimers();
+    const reply = deferred<Reply>();
+    api.onCustomers = () => reply.promise;
+    void vm.loadCustomers();
+    const result = vm.customersForSearch(() => true);
+    await vi.advanceTimersByTimeAsync(CUSTOMER_WAIT_MS * 3);
+    reply.resolve(envelope([{ cust_cd: "C1001" }]));
+    await vi.advanceTimersByTimeAsync(CUSTOMER_WAIT_MS);
+    expect((await result)?.map((c) => c.custCd)).toEqual(["C1001"]);
+  });
+
+  it("starts a load when there is none, and gives up after 5 seconds with what there is", async () => {
+    vi.useFakeTimers();
+    api.onCustomers = () => new Promise<Reply>(() => {});
+    let done = false;
+    const result = vm.customersForSearch(() => true).finally(() => (done = true));
+    expect(vm.state.isLoadingCustomers).toBe(true);
+    await vi.advanceTimersByTimeAsync(4_800);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await result).toEqual([]);
+  });
+
+  it("stops at once when the screen has gone", async () => {
+    vi.useFakeTimers();
+    api.onCustomers = () => new Promise<Reply>(() => {});
+    let shown = true;
+    const result = vm.customersForSearch(() => shown);
+    shown = false;
+    await vi.advanceTimersByTimeAsync(CUSTOMER_WAIT_MS);
+    expect(await result).toBeNull();
+  });
+
+  it("a failed load keeps the list and the chosen customer", async () => {
+    await vm.loadCustomers();
+    vm.selectCustomer(customer);
+    api.onCustomers = () => Promise.reject(ApiException.timeout);
+    await vm.loadCustomers();
+    expect([vm.state.customers.length, vm.state.selectedCustomer, vm.state.isLoadingCustomers]).toEqual([
+      2,
+      customer,
+      false,
+    ]);
+  });
+});
