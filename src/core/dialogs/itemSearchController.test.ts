@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../base";
-import type { RawReply as Reply } from "../workflow";
+type Reply = Record<string, unknown>;
 import { type ItemSearchApi, ItemSearchController } from "./itemSearchController";
 
 type Query = Parameters<ItemSearchApi["getItemCode"]>[0];

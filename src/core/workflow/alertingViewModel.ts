@@ -1,9 +1,9 @@
 import { Emitter, type Event, StateNotifier } from "../base";
-import { type AlertPayload, AlertType } from "../models";
+import type { AlertPayload } from "../models";
 import type { AppSession, AppSessionNotifier } from "../session";
 import { appSessionNotifierProvider } from "../session";
-import { ALERT_TITLE_CONFIRM, ALERT_TITLE_ERROR, SAVE_CONFIRM_MESSAGE } from "./scanWorkflowTexts";
-import { infoAlert, type ProviderReader } from "./scanWorkflowViewModel";
+import { ALERT_TITLE_ERROR } from "./scanWorkflowTexts";
+import { infoAlert, type ProviderReader, saveConfirmAlert } from "./scanWorkflowViewModel";
 
 /**
  * A view model of an operation screen outside the scan list family (stock check, item return): a
@@ -43,12 +43,7 @@ export abstract class AlertingViewModel<S> extends StateNotifier<S> {
 
   /** The save question; `action` runs when the user answers yes. */
   showConfirm(action: () => void): void {
-    this.emitAlert({
-      type: AlertType.confirm,
-      title: ALERT_TITLE_CONFIRM,
-      message: SAVE_CONFIRM_MESSAGE,
-      confirmAction: action,
-    });
+    this.emitAlert(saveConfirmAlert(action));
   }
 
   override dispose(): void {

@@ -21,6 +21,7 @@ export {
 } from "./scanWorkflowTexts";
 export {
   infoAlert,
+  saveConfirmAlert,
   ScanWorkflowViewModel,
   type BarcodeLookupRequest,
   type BarcodeLookupResult,

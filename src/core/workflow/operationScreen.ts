@@ -11,6 +11,7 @@ import { BarcodeScannerService } from "../services/barcodeScannerService";
 import type { BarcodeInputHandle } from "../views/BarcodeInputRow";
 import { barcodeDialogActions, safely } from "./barcodeSources";
 import { openAlertDialog, type ScanDialogContext, type ScanDialogSet } from "./scanScreenDialogs";
+import type { ProviderReader } from "./scanWorkflowViewModel";
 
 export interface OperationScreenOptions {
   /** Route recorded as the active one while the screen is shown. */
@@ -40,6 +41,34 @@ export interface OperationScreenHandle {
   readonly safely: (what: string, run: () => Promise<void>) => () => void;
 }
 
+/**
+ * What a screen's dialogs may do to it, given whether it is shown, the subscriptions of its current
+ * mount and the focus of its barcode input.
+ */
+export function screenDialogContext(
+  container: ProviderReader,
+  mounted: RefObject<boolean>,
+  store: RefObject<DisposableStore | null>,
+  focusInput: () => void,
+): ScanDialogContext {
+  return {
+    isMounted: () => mounted.current,
+    refocusInput: () => {
+      store.current?.add(
+        frames.afterFrame(() => {
+          if (mounted.current) focusInput();
+        }),
+      );
+    },
+    leave: () => {
+      // A screen already gone (sent to the menu meanwhile) must not pop the page now on top.
+      if (!mounted.current) return;
+      const router = container.read(appRouterProvider);
+      if (!router.pop()) router.go(routePaths.menu);
+    },
+  };
+}
+
 /** Gives the calling screen its wiring; the options are read afresh whenever they are used. */
 export function useOperationScreen(options: OperationScreenOptions): OperationScreenHandle {
   const container = useContainer();
@@ -58,21 +87,7 @@ export function useOperationScreen(options: OperationScreenOptions): OperationSc
     const submit = (text: string) => {
       if (mounted.current) latest.current.submit(text);
     };
-    const dialogContext: ScanDialogContext = {
-      isMounted: () => mounted.current,
-      refocusInput: () => {
-        store.current?.add(
-          frames.afterFrame(() => {
-            if (mounted.current) focusInput();
-          }),
-        );
-      },
-      leave: () => {
-        if (!mounted.current) return;
-        const router = container.read(appRouterProvider);
-        if (!router.pop()) router.go(routePaths.menu);
-      },
-    };
+    const dialogContext = screenDialogContext(container, mounted, store, focusInput);
     return {
       inputRef,
       dialogContext,

@@ -14,7 +14,7 @@ import {
 } from "react";
 import { type Disposable, DisposableStore, log } from "../base";
 import { showQtyChangeDialog } from "../dialogs/qtyChangeDialog";
-import { frames, type ScreenLifecycleHandle, useScreenLifecycle } from "../mixins";
+import { type ScreenLifecycleHandle, useScreenLifecycle } from "../mixins";
 import type { AlertPayload } from "../models";
 import { orvekApiProvider } from "../providers";
 import {
@@ -24,7 +24,6 @@ import {
   useNotifierState,
   useProvider,
 } from "../registry";
-import { appRouterProvider, routePaths } from "../router";
 import { type AppSession, appSessionNotifierProvider } from "../session";
 import { BarcodeScannerService } from "../services/barcodeScannerService";
 import { type BarcodeInputHandle, BarcodeInputRow } from "../views/BarcodeInputRow";
@@ -35,6 +34,7 @@ import { OrvekAppBar, type OrvekAppBarProps } from "../views/orvekAppBar";
 import { ScanResultCard } from "../views/ScanResultCard";
 import { StockTakeSaveActionRow } from "../views/StockTakeSaveActionRow";
 import { barcodeDialogActions, safely } from "./barcodeSources";
+import { screenDialogContext } from "./operationScreen";
 import {
   openAlertDialog,
   openSaveProgressDialog,
@@ -140,22 +140,7 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
   const focusInput = useCallback(() => inputRef.current?.focus(), []);
 
   const dialogContext = useMemo<ScanDialogContext>(
-    () => ({
-      isMounted: () => mounted.current,
-      refocusInput: () => {
-        store.current?.add(
-          frames.afterFrame(() => {
-            if (mounted.current) focusInput();
-          }),
-        );
-      },
-      leave: () => {
-        // A screen already gone (sent to the menu meanwhile) must not pop the page now on top.
-        if (!mounted.current) return;
-        const router = container.read(appRouterProvider);
-        if (!router.pop()) router.go(routePaths.menu);
-      },
-    }),
+    () => screenDialogContext(container, mounted, store, focusInput),
     [container, focusInput],
   );
 

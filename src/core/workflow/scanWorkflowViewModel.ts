@@ -117,6 +117,16 @@ export function infoAlert(title: string, message: string): AlertPayload {
   return { type: AlertType.info, title, message };
 }
 
+/** The save question; `action` runs when the user answers yes. */
+export function saveConfirmAlert(action: () => void): AlertPayload {
+  return {
+    type: AlertType.confirm,
+    title: ALERT_TITLE_CONFIRM,
+    message: SAVE_CONFIRM_MESSAGE,
+    confirmAction: action,
+  };
+}
+
 function itemAlert(
   type: AlertType,
   texts: { barcode: string; itemCode: string; modelCode: string; spec: string; itemName: string },
@@ -681,12 +691,7 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
   }
 
   showConfirm(action: () => void): void {
-    this.emitAlert({
-      type: AlertType.confirm,
-      title: ALERT_TITLE_CONFIRM,
-      message: SAVE_CONFIRM_MESSAGE,
-      confirmAction: action,
-    });
+    this.emitAlert(saveConfirmAlert(action));
   }
 
   showSaveSuccess(itemCount: number, totalQty: number): void {

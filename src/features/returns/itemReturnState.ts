@@ -11,32 +11,36 @@ export interface ItemReturnHistoryItem {
   readonly customerName: string;
 }
 
-export interface ItemReturnFields {
-  readonly customers: readonly CustomerDto[];
-  readonly selectedCustomer: CustomerDto | null;
-  readonly isLoadingCustomers: boolean;
-  /** Item classification codes (DM100). */
-  readonly dm100List: readonly CommCodeDto[];
-  /** Major category codes (P100). */
-  readonly p100List: readonly CommCodeDto[];
-  readonly selectedDm100: CommCodeDto | null;
-  readonly selectedP100: CommCodeDto | null;
-  readonly isLoadingCommCodes: boolean;
-  readonly selectedItem: ItemCodeDto | null;
-  /** The barcode the item was found by; empty when found by name. */
-  readonly scannedBarcode: string;
-  /** Always 1 or more. */
-  readonly quantity: number;
-  /** Newest first. */
-  readonly returnHistory: readonly ItemReturnHistoryItem[];
-  /** A save request is waiting for its reply; the save button cannot start another. */
-  readonly isSaving: boolean;
-}
+/** The fields of the state, without its operations. */
+export type ItemReturnFields = Omit<
+  { readonly [K in keyof ItemReturnState]: ItemReturnState[K] },
+  "copyWith" | "totalHistoryQty"
+>;
 
 /** Changes for `copyWith`: an absent field is kept; null clears one of the four selections. */
 export type ItemReturnChanges = { readonly [K in keyof ItemReturnFields]?: ItemReturnFields[K] };
 
-export class ItemReturnState implements ItemReturnFields {
+export class ItemReturnState {
+  readonly customers!: readonly CustomerDto[];
+  readonly selectedCustomer!: CustomerDto | null;
+  readonly isLoadingCustomers!: boolean;
+  /** Item classification codes (DM100). */
+  readonly dm100List!: readonly CommCodeDto[];
+  /** Major category codes (P100). */
+  readonly p100List!: readonly CommCodeDto[];
+  readonly selectedDm100!: CommCodeDto | null;
+  readonly selectedP100!: CommCodeDto | null;
+  readonly isLoadingCommCodes!: boolean;
+  readonly selectedItem!: ItemCodeDto | null;
+  /** The barcode the item was found by; empty when found by name. */
+  readonly scannedBarcode!: string;
+  /** Always 1 or more. */
+  readonly quantity!: number;
+  /** Newest first. */
+  readonly returnHistory!: readonly ItemReturnHistoryItem[];
+  /** A save request is waiting for its reply; the save button cannot start another. */
+  readonly isSaving!: boolean;
+
   static readonly initial: ItemReturnState = new ItemReturnState({
     customers: [],
     selectedCustomer: null,
@@ -53,48 +57,18 @@ export class ItemReturnState implements ItemReturnFields {
     isSaving: false,
   });
 
-  readonly customers: readonly CustomerDto[];
-  readonly selectedCustomer: CustomerDto | null;
-  readonly isLoadingCustomers: boolean;
-  readonly dm100List: readonly CommCodeDto[];
-  readonly p100List: readonly CommCodeDto[];
-  readonly selectedDm100: CommCodeDto | null;
-  readonly selectedP100: CommCodeDto | null;
-  readonly isLoadingCommCodes: boolean;
-  readonly selectedItem: ItemCodeDto | null;
-  readonly scannedBarcode: string;
-  readonly quantity: number;
-  readonly returnHistory: readonly ItemReturnHistoryItem[];
-  readonly isSaving: boolean;
-
-  private constructor(f: ItemReturnFields) {
-    this.customers = f.customers;
-    this.selectedCustomer = f.selectedCustomer;
-    this.isLoadingCustomers = f.isLoadingCustomers;
-    this.dm100List = f.dm100List;
-    this.p100List = f.p100List;
-    this.selectedDm100 = f.selectedDm100;
-    this.selectedP100 = f.selectedP100;
-    this.isLoadingCommCodes = f.isLoadingCommCodes;
-    this.selectedItem = f.selectedItem;
-    this.scannedBarcode = f.scannedBarcode;
-    this.quantity = f.quantity;
-    this.returnHistory = f.returnHistory;
-    this.isSaving = f.isSaving;
+  private constructor(fields: ItemReturnFields) {
+    Object.assign(this, fields);
   }
 
   copyWith(c: ItemReturnChanges): ItemReturnState {
-    return new ItemReturnState({ ...this.fields(), ...withoutUndefined(c) });
+    return new ItemReturnState({ ...this, ...withoutUndefined(c) });
   }
 
   get totalHistoryQty(): number {
     let total = 0;
     for (const h of this.returnHistory) total += h.quantity;
     return total;
-  }
-
-  private fields(): ItemReturnFields {
-    return { ...this };
   }
 }
 

@@ -10,6 +10,7 @@ import type { OrvekApi, Reply } from "../../data/api";
 import { CustomerDto, ItemCodeDto } from "../../data/dto";
 import { testLogin } from "../../test/fixtures";
 import { expectNoLiveListeners } from "../../test/leaks";
+import { deferred, envelope, flush } from "../../test/replies";
 import {
   CUSTOMER_WAIT_MS,
   type ItemReturnViewModel,
@@ -17,25 +18,10 @@ import {
 } from "./itemReturnViewModel";
 
 type Json = Record<string, unknown>;
-const envelope = (item: unknown): Reply => ({
-  response: { header: { resultCode: "00", resultMsg: "" }, body: { items: { item } } },
-});
 const saved = envelope({ ret_cd: "00", ret_msg: "정상 처리되었습니다.", save_cnt: 1 });
 
 const customer = CustomerDto.fromJson({ cust_cd: "C1001", cust_nm: "한국전자(주)" });
 const item = ItemCodeDto.fromJson({ itm_cd: "FG4001", itm_nm: "스마트 제어기", spec: "AC220V" });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 let container: ProviderContainer;
 let vm: ItemReturnViewModel;

@@ -14,6 +14,17 @@ import type { ItemReturnHistoryItem } from "./itemReturnState";
 
 const ellipsis = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
 
+/** The outlined box of a selection field: the tappable part, then its control. */
+const fieldBoxSx = {
+  flex: 1,
+  minWidth: 0,
+  display: "flex",
+  alignItems: "center",
+  border: `1px solid ${viewColors.line}`,
+  borderRadius: 1.5,
+  bgcolor: viewColors.white,
+} as const;
+
 /** What a selection field shows at its right: a spinner, a clear button or a plain symbol. */
 type Trailing =
   | { readonly kind: "loading" }
@@ -51,18 +62,7 @@ export function TopSelectField({ label, value, placeholder, trailing, onOpen }: 
       <Typography sx={{ width: 44, flexShrink: 0, fontSize: 13, color: viewColors.greyText }}>
         {label}
       </Typography>
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: "flex",
-          alignItems: "center",
-          border: `1px solid ${viewColors.line}`,
-          borderRadius: 1.5,
-          bgcolor: viewColors.white,
-          pr: 0.5,
-        }}
-      >
+      <Box sx={{ ...fieldBoxSx, pr: 0.5 }}>
         <ButtonBase
           onClick={onOpen}
           aria-label={label}
@@ -88,18 +88,7 @@ export function TopSelectField({ label, value, placeholder, trailing, onOpen }: 
 /** One of the two narrow filter fields: the label above the code name (or "전체"). */
 export function FilterSelectField({ label, value, trailing, onOpen }: Omit<SelectFieldProps, "placeholder">) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        display: "flex",
-        alignItems: "center",
-        border: `1px solid ${viewColors.line}`,
-        borderRadius: 1.5,
-        bgcolor: viewColors.white,
-        pr: 0.25,
-      }}
-    >
+    <Box sx={{ ...fieldBoxSx, pr: 0.25 }}>
       <ButtonBase
         onClick={onOpen}
         aria-label={label}

@@ -1,21 +1,23 @@
 import type { BarcodeItemDto, StockHistDto } from "../../data/dto";
 
-export interface StockCheckFields {
-  /** The looked-up LOT shown on the result card; null = nothing shown. */
-  readonly stockItem: BarcodeItemDto | null;
-  /** A lookup is running. */
-  readonly isLoading: boolean;
-  /** The LOT's history in the order the server sent it. */
-  readonly histList: readonly StockHistDto[];
-  readonly isHistLoading: boolean;
-}
+/** The fields of the state, without its operations. */
+export type StockCheckFields = Omit<
+  { readonly [K in keyof StockCheckState]: StockCheckState[K] },
+  "copyWith" | "hasHistory"
+>;
 
 /** Changes for `copyWith`: an absent field is kept; `stockItem: null` clears the card. */
-export type StockCheckChanges = {
-  readonly [K in keyof StockCheckFields]?: StockCheckFields[K];
-};
+export type StockCheckChanges = { readonly [K in keyof StockCheckFields]?: StockCheckFields[K] };
 
-export class StockCheckState implements StockCheckFields {
+export class StockCheckState {
+  /** The looked-up LOT shown on the result card; null = nothing shown. */
+  readonly stockItem!: BarcodeItemDto | null;
+  /** A lookup is running. */
+  readonly isLoading!: boolean;
+  /** The LOT's history in the order the server sent it. */
+  readonly histList!: readonly StockHistDto[];
+  readonly isHistLoading!: boolean;
+
   static readonly initial: StockCheckState = new StockCheckState({
     stockItem: null,
     isLoading: false,
@@ -23,16 +25,8 @@ export class StockCheckState implements StockCheckFields {
     isHistLoading: false,
   });
 
-  readonly stockItem: BarcodeItemDto | null;
-  readonly isLoading: boolean;
-  readonly histList: readonly StockHistDto[];
-  readonly isHistLoading: boolean;
-
-  private constructor(f: StockCheckFields) {
-    this.stockItem = f.stockItem;
-    this.isLoading = f.isLoading;
-    this.histList = f.histList;
-    this.isHistLoading = f.isHistLoading;
+  private constructor(fields: StockCheckFields) {
+    Object.assign(this, fields);
   }
 
   copyWith(c: StockCheckChanges): StockCheckState {

@@ -9,12 +9,10 @@ import { AppSession, appSessionNotifierProvider } from "../../core/session";
 import type { OrvekApi, Reply } from "../../data/api";
 import { testLogin } from "../../test/fixtures";
 import { expectNoLiveListeners } from "../../test/leaks";
+import { deferred, envelope, flush } from "../../test/replies";
 import { type StockCheckViewModel, stockCheckViewModelProvider } from "./stockCheckViewModel";
 
 type Json = Record<string, unknown>;
-const envelope = (item: unknown, resultCode = "00", resultMsg = ""): Reply => ({
-  response: { header: { resultCode, resultMsg }, body: { items: { item } } },
-});
 const lot = (f: Json = {}): Json => ({
   ret_cd: 1,
   pda_no: "L1",
@@ -23,18 +21,6 @@ const lot = (f: Json = {}): Json => ({
   done_qty: "20.0",
   ...f,
 });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 let container: ProviderContainer;
 let vm: StockCheckViewModel;
