@@ -172,10 +172,14 @@ describe("item return", () => {
     expect(await page.getByRole("dialog").count()).toBe(0);
     expect(await returnPosts()).toHaveLength(1);
 
-    // The reply of the next save cannot be read (a dropped connection would be retried by the
-    // browser itself): the item stays chosen and nothing is added.
+    // The next save is stored, but its reply is lost on the way back: the screen says the outcome
+    // is unknown (not refused), keeps the item and adds nothing, while the server has it.
     await scanItem(page, "8801234000059", "GD5001");
-    await simControl(stack.sims.prod, "POST", "faults", { path: "/biz-proc/return", malformed: true });
+    await simControl(stack.sims.prod, "POST", "faults", {
+      path: "/biz-proc/return",
+      drop: true,
+      handle_first: true,
+    });
     await confirmSave(page);
     const unknown = page.getByRole("dialog").filter({ hasText: "서버에 이미 저장되었을 수 있습니다." });
     await unknown.waitFor();
@@ -184,7 +188,8 @@ describe("item return", () => {
     await closeDialog(page, "서버에 이미 저장되었을 수 있습니다.");
     expect(await historyRows(page).count()).toBe(1);
     expect(await itemCard(page).isVisible()).toBe(true);
-    expect(await itemReturns()).toHaveLength(1);
+    expect(await itemReturns()).toHaveLength(2);
+    expect(await returnPosts()).toHaveLength(2);
     await page.context().close();
   });
 });

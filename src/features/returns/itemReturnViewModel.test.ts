@@ -10,7 +10,8 @@ import type { OrvekApi, Reply } from "../../data/api";
 import { CustomerDto, ItemCodeDto } from "../../data/dto";
 import { testLogin } from "../../test/fixtures";
 import { expectNoLiveListeners } from "../../test/leaks";
-import { deferred, envelope, flush } from "../../test/replies";
+import { deferred } from "../../test/deferred";
+import { envelope, flush } from "../../test/replies";
 import {
   CUSTOMER_WAIT_MS,
   type ItemReturnViewModel,

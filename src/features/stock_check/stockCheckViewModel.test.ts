@@ -9,7 +9,8 @@ import { AppSession, appSessionNotifierProvider } from "../../core/session";
 import type { OrvekApi, Reply } from "../../data/api";
 import { testLogin } from "../../test/fixtures";
 import { expectNoLiveListeners } from "../../test/leaks";
-import { deferred, envelope, flush } from "../../test/replies";
+import { deferred } from "../../test/deferred";
+import { envelope, flush } from "../../test/replies";
 import { type StockCheckViewModel, stockCheckViewModelProvider } from "./stockCheckViewModel";
 
 type Json = Record<string, unknown>;
