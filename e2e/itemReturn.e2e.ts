@@ -181,11 +181,11 @@ describe("item return", () => {
       handle_first: true,
     });
     await confirmSave(page);
-    const unknown = page.getByRole("dialog").filter({ hasText: "서버에 이미 저장되었을 수 있습니다." });
+    const unknown = page.getByRole("dialog").filter({ hasText: "이미 저장되었을 수 있습니다." });
     await unknown.waitFor();
     expect(await unknown.textContent()).toContain("[8801234000059] 저장 결과를 확인하지 못했습니다.");
     await snap(page, "item-return-unknown-outcome");
-    await closeDialog(page, "서버에 이미 저장되었을 수 있습니다.");
+    await closeDialog(page, "이미 저장되었을 수 있습니다.");
     expect(await historyRows(page).count()).toBe(1);
     expect(await itemCard(page).isVisible()).toBe(true);
     expect(await itemReturns()).toHaveLength(2);

@@ -172,25 +172,15 @@ describe("saving", () => {
       "저장 오류: 서버 오류 (500)",
     ],
     ["another error", () => Promise.reject(new TypeError("bad")), "오류", "알 수 없는 오류: bad"],
-    [
-      "a time-out",
-      () => Promise.reject(ApiException.timeout),
-      "저장 결과 확인 필요",
-      "서버에 이미 저장되었을 수 있습니다.",
-    ],
-    [
-      "a dropped connection",
-      () => Promise.reject(ApiException.network("끊김")),
-      "저장 결과 확인 필요",
-      "(끊김)",
-    ],
+    ["a time-out", () => Promise.reject(ApiException.timeout), "확인 필요", "이미 저장되었을 수 있습니다."],
+    ["a dropped connection", () => Promise.reject(ApiException.network("끊김")), "확인 필요", "(끊김)"],
     [
       "an unreadable reply",
       () => Promise.reject(new ReplyFormatError("x")),
-      "저장 결과 확인 필요",
+      "확인 필요",
       "[FG4001] 저장 결과를",
     ],
-    ["a reply without a record", async () => envelope([]), "저장 결과 확인 필요", "다시 저장하기 전에"],
+    ["a reply without a record", async () => envelope([]), "확인 필요", "다시 저장하기 전에"],
   ])("after %s the item, quantity and history stay", async (_, reply, title, text) => {
     vm.selectCustomer(customer);
     vm.selectItem(item, "");

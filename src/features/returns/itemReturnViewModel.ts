@@ -5,11 +5,13 @@ import { orvekApiProvider } from "../../core/providers";
 import { loadReturnCustomers } from "../../core/providers/pickerLists";
 import { provider } from "../../core/registry";
 import {
+  ALERT_TITLE_CHECK,
   ALERT_TITLE_DONE,
   AlertingViewModel,
   infoAlert,
   type ProviderReader,
   scanWorkflowTexts,
+  UNCONFIRMED_NOTE,
 } from "../../core/workflow";
 import { ApiResponse } from "../../data/api";
 import { CommCodeDto, type CustomerDto, type ItemCodeDto, SaveResultDto } from "../../data/dto";
@@ -26,14 +28,16 @@ export const itemReturnTexts = {
   noCustomer: "거래처를 선택해 주세요.",
   noItem: "품목을 선택해 주세요.",
   saved: "반품이력에 추가되었습니다.",
-  unknownTitle: "저장 결과 확인 필요",
+  unknownTitle: ALERT_TITLE_CHECK,
   /** A save whose reply was lost: the server may have stored it. */
   unknownOutcome: (barcode: string, cause: string) =>
     "[" +
     barcode +
     "] 저장 결과를 확인하지 못했습니다." +
     (cause !== "" ? "\n(" + cause + ")" : "") +
-    "\n\n서버에 이미 저장되었을 수 있습니다.\n다시 저장하기 전에 반품 내역을 확인하세요.",
+    "\n\n" +
+    UNCONFIRMED_NOTE +
+    "\n다시 저장하기 전에 반품 내역을 확인하세요.",
   refused: scanWorkflowTexts.saveRefused,
   error: scanWorkflowTexts.saveError,
   unknownError: scanWorkflowTexts.saveUnknownError,
