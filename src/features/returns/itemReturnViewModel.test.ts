@@ -163,6 +163,27 @@ describe("saving", () => {
     expect([vm.state.isSaving, vm.state.returnHistory.length]).toEqual([false, 1]);
   });
 
+  it("keeps an item picked while the save ran, and records the one sent", async () => {
+    vm.selectCustomer(customer);
+    vm.selectItem(item, "");
+    vm.onQtyChanged(3);
+    const reply = deferred<Reply>();
+    api.onSave = () => reply.promise;
+    const done = vm.executeSave();
+    const next = ItemCodeDto.fromJson({ itm_cd: "GD5001", itm_nm: "USB-C 케이블" });
+    vm.selectItem(next, "8801234000059");
+    reply.resolve(saved);
+    await done;
+    expect([vm.state.selectedItem, vm.state.scannedBarcode, vm.state.quantity]).toEqual([
+      next,
+      "8801234000059",
+      1,
+    ]);
+    expect(vm.state.returnHistory).toMatchObject([
+      { itemName: "스마트 제어기", barcode: "FG4001", quantity: 3 },
+    ]);
+  });
+
   it.each<[string, () => Promise<Reply>, string, string]>([
     ["a refusal", async () => envelope({ ret_cd: "99", ret_msg: "거부" }), "오류", "[FG4001] \n\n거부"],
     [

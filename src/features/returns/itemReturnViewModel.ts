@@ -284,12 +284,19 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
           customerCode: customer.custCd,
           customerName: customer.custNm,
         };
-        this.state = this.state.copyWith({
-          returnHistory: [entry, ...this.state.returnHistory],
-          selectedItem: null,
-          scannedBarcode: "",
-          quantity: 1,
-        });
+        // An item picked while the save ran (a scan opens the sheet at any time) is kept.
+        const now = this.state;
+        const stillSaved = now.selectedItem === item && now.scannedBarcode === s.scannedBarcode;
+        this.state = now.copyWith(
+          stillSaved
+            ? {
+                returnHistory: [entry, ...now.returnHistory],
+                selectedItem: null,
+                scannedBarcode: "",
+                quantity: 1,
+              }
+            : { returnHistory: [entry, ...now.returnHistory] },
+        );
         this.emitAlert({
           type: AlertType.saveSuccess,
           title: ALERT_TITLE_DONE,
