@@ -137,6 +137,19 @@ describe("lookup", () => {
     expect(api.histories).toHaveLength(1);
   });
 
+  it("never shows one label's history under another label's card", async () => {
+    const first = deferred<Reply>();
+    api.onHistory = () => first.promise;
+    const a = vm.onBarcodeSubmitted("L1");
+    await flush();
+    api.onLookup = async () => envelope([lot({ pda_no: "L2" })]);
+    api.onHistory = async () => envelope([{ mov_no: "MV-L2" }]);
+    await vm.onBarcodeSubmitted("L2");
+    first.resolve(envelope([{ mov_no: "MV-L1" }]));
+    await a;
+    expect([vm.state.stockItem?.pdaNo, vm.state.histList.map((h) => h.movNo)]).toEqual(["L2", ["MV-L2"]]);
+  });
+
   it("shows the card without history, and no alert, when the history request fails", async () => {
     api.onHistory = () => Promise.reject(ApiException.network("down"));
     await vm.onBarcodeSubmitted("L1");

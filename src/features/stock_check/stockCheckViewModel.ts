@@ -108,7 +108,7 @@ export class StockCheckViewModel extends AlertingViewModel<StockCheckState> {
       );
       return;
     }
-    await this.loadStockHistory(text, session);
+    await this.loadStockHistory(text, session, this.state.stockItem);
   }
 
   private fail(message: string): void {
@@ -116,7 +116,12 @@ export class StockCheckViewModel extends AlertingViewModel<StockCheckState> {
     this.state = this.state.copyWith({ isLoading: false });
   }
 
-  private async loadStockHistory(barcode: string, session: AppSession): Promise<void> {
+  /** The history of the LOT on the card (`forItem`); a reply that comes when another LOT is shown is dropped. */
+  private async loadStockHistory(
+    barcode: string,
+    session: AppSession,
+    forItem: BarcodeItemDto | null,
+  ): Promise<void> {
     const request = { barcode, co_cd: session.coCd, fac_cd: session.myFactory, wh_cd: session.myWarehouse };
     log(HIST_TAG, "request", request);
     try {
@@ -125,10 +130,15 @@ export class StockCheckViewModel extends AlertingViewModel<StockCheckState> {
       log(HIST_TAG, "reply", reply);
       const items = ApiResponse.fromJson(reply, StockHistDto.fromJson).items;
       log(HIST_TAG, "records", items.length);
+      if (this.state.stockItem !== forItem) {
+        log(HIST_TAG, "another label is shown now: history dropped", barcode);
+        return;
+      }
       this.state = this.state.copyWith({ histList: items, isHistLoading: false });
     } catch (err) {
       if (!this.mounted) return;
       log(HIST_TAG, "error", errorText(err));
+      if (this.state.stockItem !== forItem) return;
       this.state = this.state.copyWith({ histList: [], isHistLoading: false });
     }
   }
