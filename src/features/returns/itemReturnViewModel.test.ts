@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../core/base";
 import { config } from "../../core/config";
 import { type AlertPayload, AlertType } from "../../core/models";
-import { ApiException, ReplyFormatError } from "../../core/network";
+import { ApiException, decodeReply, ReplyFormatError } from "../../core/network";
 import { orvekApiProvider } from "../../core/providers";
 import { ProviderContainer } from "../../core/registry";
 import { AppSession, appSessionNotifierProvider, ManualClock, setClock } from "../../core/session";
@@ -202,6 +202,7 @@ describe("saving", () => {
       "[FG4001] 저장 결과를",
     ],
     ["a reply without a record", async () => envelope([]), "확인 필요", "다시 저장하기 전에"],
+    ["a reply without a body", async () => decodeReply(""), "확인 필요", "(서버 응답이 비어 있습니다.)"],
   ])("after %s the item, quantity and history stay", async (_, reply, title, text) => {
     vm.selectCustomer(customer);
     vm.selectItem(item, "");

@@ -261,7 +261,7 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
           ? { kind: "saved" }
           : // No result record at all: the reply does not say what happened.
             result.retCd === ""
-            ? { kind: "unknown", cause: "" }
+            ? { kind: "unknown", cause: result.retMsg }
             : { kind: "refused", retMsg: result.retMsg };
     } catch (err) {
       log(SAVE_TAG, "error", errorText(err));

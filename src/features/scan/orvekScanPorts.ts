@@ -6,6 +6,13 @@ import type { ProviderReader, ScanWorkflowPorts } from "../../core/workflow";
 import { ApiResponse } from "../../data/api";
 import { BarcodeItemDto, SaveResultDto } from "../../data/dto";
 
+/** A lookup reply as records; one answered without a body is refused with that reason rather than an empty one. */
+export function readBarcodeReply(reply: Record<string, unknown>): ApiResponse<BarcodeItemDto> {
+  return isEmptyReply(reply)
+    ? new ApiResponse<BarcodeItemDto>("", EMPTY_REPLY_MESSAGE, [])
+    : ApiResponse.fromJson(reply, BarcodeItemDto.fromJson);
+}
+
 /**
  * The barcode lookup and the reply readers every scan operation uses. The API facade is read at each
  * call, since the registry rebuilds it when developer mode changes.
@@ -13,11 +20,7 @@ import { BarcodeItemDto, SaveResultDto } from "../../data/dto";
 export function orvekScanPorts(reader: ProviderReader): ScanWorkflowPorts {
   return {
     lookup: (request) => reader.read(orvekApiProvider).getBarcode(request),
-    // A lookup answered without a body is refused with that reason rather than an empty one.
-    readLookup: (reply) =>
-      isEmptyReply(reply)
-        ? new ApiResponse<BarcodeItemDto>("", EMPTY_REPLY_MESSAGE, [])
-        : ApiResponse.fromJson(reply, BarcodeItemDto.fromJson),
+    readLookup: readBarcodeReply,
     readSaveResult: (reply) => SaveResultDto.fromJson(reply),
   };
 }

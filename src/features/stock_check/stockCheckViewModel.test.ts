@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../core/base";
 import type { AlertPayload } from "../../core/models";
-import { ApiException } from "../../core/network";
+import { ApiException, decodeReply } from "../../core/network";
 import { orvekApiProvider } from "../../core/providers";
 import { ProviderContainer } from "../../core/registry";
 import { pdaVersionProvider } from "../../core/router/providers";
@@ -114,6 +114,7 @@ describe("lookup", () => {
   it.each<[string, () => Promise<Reply>, string]>([
     ["not successful", async () => envelope([], "10", "필수값 누락"), "[L1] 조회 오류: 필수값 누락"],
     ["without items", async () => envelope([]), "[L1] 조회 오류: "],
+    ["without a body", async () => decodeReply(""), "[L1] 조회 오류: 서버 응답이 비어 있습니다."],
     [
       "refused",
       async () => envelope([lot({ ret_cd: 0, ret_msg: "등록되지 않은 바코드입니다." })]),

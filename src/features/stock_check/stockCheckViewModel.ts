@@ -7,6 +7,7 @@ import type { AppSession } from "../../core/session";
 import { AlertingViewModel, type ProviderReader, scanWorkflowTexts } from "../../core/workflow";
 import { ApiResponse } from "../../data/api";
 import { BarcodeItemDto, StockHistDto } from "../../data/dto";
+import { readBarcodeReply } from "../scan/orvekScanPorts";
 import { StockCheckState } from "./stockCheckState";
 
 const TAG = "[STOCK-CHECK]";
@@ -80,7 +81,7 @@ export class StockCheckViewModel extends AlertingViewModel<StockCheckState> {
       const reply = await api.getBarcode(request);
       if (!this.mounted) return;
       log(TAG, "reply", reply);
-      const result = ApiResponse.fromJson(reply, BarcodeItemDto.fromJson);
+      const result = readBarcodeReply(reply);
       log(TAG, "result", result.resultCode, "items", result.items.length);
       if (!result.isSuccess || result.items.length === 0) {
         this.fail(stockCheckTexts.lookupFailed(text, result.resultMsg));
