@@ -5,31 +5,12 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { ItemReturnRow } from "../simulator/types";
 import { deliverScan, openApp, setUpStack, signIn, simControl, simRequests, snap } from "./harness";
+import { closeDialog, focusedLabel, INPUT_LABEL, SAVE_TAIL, saveButton } from "./scanSteps";
 
 const stack = setUpStack();
 
-const SAVE_KEYS = [
-  "gbn",
-  "barcode",
-  "itm_cd",
-  "in_qty",
-  "out_fac",
-  "out_wh",
-  "cust_cd",
-  "in_dt",
-  "in_id",
-  "base_qty",
-  "diff_qty",
-  "reason_cd",
-  "pageSize",
-  "pageNo",
-  "serviceKey",
-  "calltm",
-  "co_cd",
-];
+const SAVE_KEYS = ["gbn", "barcode", "itm_cd", "in_qty", "out_fac", "out_wh", "cust_cd", ...SAVE_TAIL];
 
-const INPUT = "바코드를 스캔하거나 입력하세요";
-const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
 const historyRows = (page: Page) => page.getByRole("list", { name: "반품이력" }).getByRole("listitem");
 const itemCard = (page: Page) => page.getByTestId("selected-item-card");
 const sheet = (page: Page) =>
@@ -44,7 +25,7 @@ async function openItemReturn(page: Page): Promise<void> {
   await page.getByText("품목반품", { exact: true }).click();
   await page.waitForFunction(() => location.hash === "#/item-return");
   await page.getByText("반품이력이 없습니다.").waitFor();
-  await expect.poll(() => focusedLabel(page)).toBe(INPUT);
+  await expect.poll(() => focusedLabel(page)).toBe(INPUT_LABEL);
 }
 
 async function chooseCustomer(page: Page, code: string): Promise<void> {
@@ -64,16 +45,10 @@ async function scanItem(page: Page, barcode: string, itmCd: string): Promise<voi
 }
 
 async function confirmSave(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "저장", exact: true }).click();
+  await saveButton(page).click();
   const confirm = page.getByRole("dialog").filter({ hasText: "저장하시겠습니까?" });
   await confirm.getByRole("button", { name: "예" }).click();
   await confirm.waitFor({ state: "detached" });
-}
-
-async function closeDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.getByRole("dialog").filter({ hasText: text });
-  await dialog.getByRole("button", { name: "확인" }).click();
-  await dialog.waitFor({ state: "detached" });
 }
 
 describe("item return", () => {
@@ -107,7 +82,7 @@ describe("item return", () => {
     await closeDialog(page, "반품이력에 추가되었습니다.");
     await expect.poll(() => historyRows(page).count()).toBe(1);
     expect(await itemCard(page).count()).toBe(0);
-    await expect.poll(() => focusedLabel(page)).toBe(INPUT);
+    await expect.poll(() => focusedLabel(page)).toBe(INPUT_LABEL);
 
     // By name, narrowed to the 제품 classification.
     await page.getByRole("button", { name: "품목분류", exact: true }).click();
@@ -165,7 +140,7 @@ describe("item return", () => {
 
     await simControl(stack.sims.prod, "POST", "faults", { path: "/biz-proc/return", delay_ms: 800 });
     await confirmSave(page);
-    const save = page.getByRole("button", { name: "저장", exact: true });
+    const save = saveButton(page);
     expect(await save.isDisabled()).toBe(true);
     await save.click({ force: true });
     await closeDialog(page, "반품이력에 추가되었습니다.");

@@ -3,11 +3,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { deliverScan, openApp, setUpStack, signIn, simControl, simRequests, snap } from "./harness";
+import { focusedLabel, INPUT_LABEL } from "./scanSteps";
 
 const stack = setUpStack();
 
-const INPUT = "바코드를 스캔하거나 입력하세요";
-const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
 const card = (page: Page) => page.getByTestId("stock-result-card");
 const histCards = (page: Page) => page.getByRole("list", { name: "재고이력" }).getByRole("listitem");
 
@@ -16,7 +15,7 @@ async function openStockCheck(page: Page): Promise<void> {
   await page.getByText("재고조회", { exact: true }).click();
   await page.waitForFunction(() => location.hash === "#/stock-check");
   await page.getByText("바코드를 스캔하세요").waitFor();
-  await expect.poll(() => focusedLabel(page)).toBe(INPUT);
+  await expect.poll(() => focusedLabel(page)).toBe(INPUT_LABEL);
 }
 
 /** The label/value rows of one history card, as "label value" lines. */
@@ -112,7 +111,7 @@ describe("stock check", () => {
     await snap(page, "stock-check-refused");
     await alert.getByRole("button", { name: "확인" }).click();
     await alert.waitFor({ state: "detached" });
-    await expect.poll(() => focusedLabel(page)).toBe(INPUT);
+    await expect.poll(() => focusedLabel(page)).toBe(INPUT_LABEL);
     await page.context().close();
   });
 });
