@@ -20,6 +20,7 @@ import { OrvekApi, type Reply } from "../data/api";
 import { prepareSessionFor } from "../features/menu/menuController";
 import type { MenuItemId } from "../features/menu/menuItems";
 import { testLogin } from "./fixtures";
+import { envelope, flush } from "./replies";
 
 type Json = Record<string, unknown>;
 
@@ -46,9 +47,7 @@ export function lotRecord(text: string, f: Json = {}): Json {
   };
 }
 
-export const envelope = (item: unknown): Reply => ({
-  response: { header: { resultCode: "00", resultMsg: "" }, body: { items: { item } } },
-});
+export { envelope, flush } from "./replies";
 
 export const saveReply = (retCd: string, retMsg = ""): Reply => envelope({ ret_cd: retCd, ret_msg: retMsg });
 
@@ -85,8 +84,6 @@ export class RecordingApi extends OrvekApi {
     return Promise.resolve().then(() => this.respond(request, Object.fromEntries(request.query)));
   }
 }
-
-export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** The call time of the fixed clock (2025-03-03 09:05:07). */
 export const CALLTM = "090507.20250303";
