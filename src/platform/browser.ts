@@ -23,6 +23,7 @@ import {
   type SecureStore,
   SOUND_CHANNEL,
 } from "./ports";
+import { createIndexedDbDraftStore } from "./drafts";
 import { createWebAudioSound } from "./sound";
 import { createCredentialSecureStore, createLocalStorageStore } from "./stores";
 import { createKeyboardWedge, mergeBarcodeChannels } from "./wedge";
@@ -271,6 +272,7 @@ export function createBrowserPlatform(): Platform {
     install: createMethodChannel(INSTALL_CHANNEL, install),
     store: createLocalStorageStore(),
     secure: createSecureStore(),
+    drafts: createIndexedDbDraftStore(),
     packageInfo: createPackageInfo(),
     storage,
     keyboard: createKeyboard(),

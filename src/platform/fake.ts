@@ -4,6 +4,7 @@ import {
   type AppLifecycleState,
   type CameraDetection,
   type CameraReader,
+  type DraftStore,
   INSTALL_CHANNEL,
   type KeyboardWedgeSettings,
   type WedgeOptions,
@@ -31,6 +32,35 @@ export interface FakeCameraReader extends CameraReader {
   queueDetectionError(error: unknown): void;
 }
 
+/** The in-memory draft store of tests; values go through JSON, as they would through a real store. */
+export interface MemoryDraftStore extends DraftStore {
+  readonly contents: Map<string, unknown>;
+  /** Number of writes and removals so far. */
+  readonly writeCount: number;
+}
+
+export function createMemoryDraftStore(): MemoryDraftStore {
+  const contents = new Map<string, unknown>();
+  let writeCount = 0;
+  return {
+    contents,
+    get writeCount() {
+      return writeCount;
+    },
+    async read(key) {
+      return contents.get(key);
+    },
+    async write(key, value) {
+      writeCount += 1;
+      contents.set(key, JSON.parse(JSON.stringify(value)) as unknown);
+    },
+    async remove(key) {
+      writeCount += 1;
+      contents.delete(key);
+    },
+  };
+}
+
 export interface FakePlatform extends Platform {
   /** Delivers one hardware scan, synchronously, like the native channel callback. */
   emitBarcode(value: unknown): void;
@@ -49,6 +79,8 @@ export interface FakePlatform extends Platform {
   readonly lifecycleListenerCount: number;
   /** Key-value store contents (key → text or boolean). */
   readonly storeContents: Map<string, string | boolean>;
+  /** The draft store (in memory). */
+  readonly drafts: MemoryDraftStore;
   /** Secure store contents. */
   readonly secureContents: Map<string, string>;
   /** Files of the app storage (path → bytes). */
@@ -154,6 +186,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         secureContents.delete(key);
       },
     },
+    drafts: createMemoryDraftStore(),
     packageInfo: {
       versionName: async () => fake.versionName,
       buildNumber: async () => fake.buildNumber,

@@ -49,6 +49,16 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
+/**
+ * Durable store of unsaved work: one plain (JSON-compatible) value per key, kept through a reload,
+ * a crash or the system ending the app. `read` gives undefined for a missing or unreadable entry.
+ */
+export interface DraftStore {
+  read(key: string): Promise<unknown>;
+  write(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export interface PackageInfo {
   versionName(): Promise<string>;
   buildNumber(): Promise<string>;
@@ -101,6 +111,7 @@ export interface Platform {
   install: MethodChannel;
   store: KeyValueStore;
   secure: SecureStore;
+  drafts: DraftStore;
   packageInfo: PackageInfo;
   storage: AppStorage;
   keyboard: Keyboard;

@@ -19,6 +19,8 @@ export interface AlertPayload {
   readonly message: string;
   /** `confirm` only: run after the user answers yes. */
   readonly confirmAction?: () => void;
+  /** `confirm` only: run after the user answers no (not when the dialog goes with its page). */
+  readonly cancelAction?: () => void;
   readonly barcode?: string;
   readonly itemCode?: string;
   readonly modelCode?: string;

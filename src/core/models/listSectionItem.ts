@@ -1,4 +1,5 @@
-import type { ScanResultData } from "./scanResultData";
+import { type FieldKinds, readPlainFields, writePlainFields } from "./plainFields";
+import { ScanResultData } from "./scanResultData";
 
 interface ListSectionFields {
   readonly scannedText: string;
@@ -21,6 +22,31 @@ interface ListSectionFields {
   readonly unconfirmed: boolean;
   readonly scanData: ScanResultData;
 }
+
+/**
+ * Every field of a row except `scanData`, by kind: what a local draft keeps. A field added to the
+ * row must be added here (the type does not compile without it).
+ */
+const ROW_KINDS: FieldKinds<Omit<ListSectionFields, "scanData">> = {
+  scannedText: "string",
+  barcode: "string",
+  lotNo: "string",
+  itemCode: "string",
+  itemName: "string",
+  quantity: "number",
+  baseQuantity: "number",
+  unit: "string",
+  customerCode: "string",
+  customerName: "string",
+  factoryCode: "string",
+  factoryName: "string",
+  warehouseCode: "string",
+  warehouseName: "string",
+  reasonCd: "string",
+  reasonNm: "string",
+  isSelected: "boolean",
+  unconfirmed: "boolean",
+};
 
 export interface ListSectionChanges {
   quantity?: number;
@@ -108,6 +134,19 @@ export class ListSectionItem {
       unconfirmed: false,
       scanData: data,
     });
+  }
+
+  /** The row as plain data (a local draft), `scanData` included; `fromJson` reads it back. */
+  toJson(): Record<string, unknown> {
+    return { ...writePlainFields(this, ROW_KINDS), scanData: this.scanData.toJson() };
+  }
+
+  /** A row written by `toJson`, exactly as it was; null when the data is not one. */
+  static fromJson(json: unknown): ListSectionItem | null {
+    const fields = readPlainFields(json, ROW_KINDS);
+    if (fields === null) return null;
+    const scanData = ScanResultData.fromJson((json as { scanData?: unknown }).scanData);
+    return scanData === null ? null : new ListSectionItem({ ...fields, scanData });
   }
 
   /** An absent argument keeps the value; `scanData` and the scan-time fields are always copied. */

@@ -1,4 +1,5 @@
 import type { BarcodeItemLike } from "./barcodeItemLike";
+import { type FieldKinds, readPlainFields, writePlainFields } from "./plainFields";
 
 /** Every field of a scan result, as the constructor takes them. */
 export interface ScanResultFields {
@@ -25,6 +26,30 @@ export interface ScanResultFields {
   /** Shown without the success sound (a result shown again from the list). */
   readonly silent: boolean;
 }
+
+/** Every field of a scan result by kind: what a local draft keeps of it. */
+const SCAN_RESULT_KINDS: FieldKinds<ScanResultFields> = {
+  barcode: "string",
+  lotNo: "string",
+  itemCode: "string",
+  itemName: "string",
+  modelCode: "string",
+  spec: "string",
+  lotQuantity: "number",
+  quantity: "number",
+  unit: "string",
+  customerCode: "string",
+  customerName: "string",
+  factoryCode: "string",
+  factoryName: "string",
+  warehouseCode: "string",
+  warehouseName: "string",
+  inFactoryCode: "string",
+  inFactoryName: "string",
+  inWarehouseCode: "string",
+  inWarehouseName: "string",
+  silent: "boolean",
+};
 
 function joinSpec(spec: string, modelCode: string): string {
   if (spec === "") return modelCode;
@@ -127,6 +152,17 @@ export class ScanResultData implements ScanResultFields {
       inWarehouseName: dto.inWhNm,
       silent: false,
     });
+  }
+
+  /** The record as plain data (a local draft); `fromJson` reads it back. */
+  toJson(): Record<string, unknown> {
+    return writePlainFields<ScanResultFields>(this, SCAN_RESULT_KINDS);
+  }
+
+  /** A record written by `toJson`; null when the data is not one. */
+  static fromJson(json: unknown): ScanResultData | null {
+    const fields = readPlainFields(json, SCAN_RESULT_KINDS);
+    return fields === null ? null : new ScanResultData(fields);
   }
 
   /** Only the customer and the sound flag can change; an absent argument keeps the value. */

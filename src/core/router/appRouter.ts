@@ -88,6 +88,8 @@ export class AppRouter extends StateNotifier<RouterState> {
   private readonly animations: boolean;
   private readonly backGuard: () => boolean;
   private readonly subscriptions = new DisposableStore();
+  /** Pages that ask before the back key closes them, by their entry. */
+  private readonly backGuards = new Map<RouteEntry, () => boolean>();
   /** History position of the bottom page; the top page sits at base + pages - 1. */
   private baseIndex: number;
   /** Our own back() calls whose pop report has not come yet. */
@@ -157,6 +159,17 @@ export class AppRouter extends StateNotifier<RouterState> {
     return true;
   }
 
+  /**
+   * Lets the page of `entry`, while it is on top, take the back key: `guard` returns true when it
+   * took it (it asks first, and pops itself if the user agrees), false to let the page close.
+   */
+  guardBack(entry: RouteEntry, guard: () => boolean): Disposable {
+    this.backGuards.set(entry, guard);
+    return toDisposable(() => {
+      if (this.backGuards.get(entry) === guard) this.backGuards.delete(entry);
+    });
+  }
+
   /** Evaluates the redirect rule on the location shown (the refresh source fired). */
   refresh(): void {
     if (this.isDisposed) return;
@@ -199,11 +212,11 @@ export class AppRouter extends StateNotifier<RouterState> {
     }
     const top = this.topIndex;
     if (index === top) return;
-    if (index < top && this.backGuard()) {
-      // A dialog took the back key: put the history entry of the page shown back on top.
+    if (index < top && (this.backGuard() || this.backGuards.get(this.top.entry)?.() === true)) {
+      // A dialog or the page took the back key: put the history entry of the page shown back on top.
       this.location.push(this.currentPath);
       this.baseIndex = this.location.index() - (this.state.pages.length - 1);
-      log("[ROUTER]", "back taken by a dialog");
+      log("[ROUTER]", "back taken");
       return;
     }
     if (index >= this.baseIndex && index < top) {

@@ -1,6 +1,24 @@
 import { StateNotifier } from "../base";
 import { provider } from "../registry";
 import { AppSession, type AppSessionChanges } from "./appSession";
+
+/** The session values an operation's rows are saved with (what the menu, step 1 and the app bar set). */
+export type WorkingContext = Pick<
+  AppSessionChanges,
+  | "myFactory"
+  | "myFactoryName"
+  | "myWarehouse"
+  | "myWarehouseName"
+  | "targetFactory"
+  | "targetFactoryName"
+  | "targetWarehouse"
+  | "targetWarehouseName"
+  | "targetCustCd"
+  | "targetCustName"
+  | "custCdDefault"
+  | "workDate"
+  | "workDateChangedAt"
+>;
 import { clock } from "./clock";
 
 /**
@@ -96,6 +114,14 @@ export class AppSessionNotifier extends StateNotifier<AppSession | null> {
       pageSizeDefault: 1,
       pageNoDefault: 1,
     });
+  }
+
+  /**
+   * Puts back the working context of an operation (warehouses, customer, work date) kept with an
+   * unsaved list, in one change.
+   */
+  restoreWorkingContext(context: WorkingContext): void {
+    this.update(context);
   }
 
   /** Records `path` as the active route; true when it already was (its entry time is then kept). */

@@ -7,6 +7,6 @@ export {
   type CommonApiParams,
   type LoginRecord,
 } from "./appSession";
-export { AppSessionNotifier, appSessionNotifierProvider } from "./appSessionNotifier";
+export { AppSessionNotifier, appSessionNotifierProvider, type WorkingContext } from "./appSessionNotifier";
 export { clock, setClock, ManualClock, type Clock } from "./clock";
 export { formatCalltm, formatDate } from "./dateFormat";

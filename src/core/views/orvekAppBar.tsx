@@ -38,6 +38,10 @@ export interface OrvekAppBarProps {
   showTargetWarehouseLabel?: boolean;
   /** Called after a customer was chosen (the session already holds it). */
   onCustomerChanged?: (code: string, name: string) => void;
+  /** Asked before the close button leaves; `leave` leaves (a screen with unsaved rows asks first). */
+  onBeforeClose?: (leave: () => void) => void;
+  /** Asked before another own or arrival warehouse is applied; `apply` changes the session. */
+  onBeforeWarehouseChange?: (apply: () => void) => void;
 }
 
 const LINE1 = 46;
@@ -75,6 +79,8 @@ interface WarehousePicker {
   tag: string;
   errorText: string;
   factory: (s: AppSession) => string;
+  /** The code chosen now; choosing it again changes nothing, so nothing is asked. */
+  current: (s: AppSession) => string;
   apply: (code: string, name: string) => void;
 }
 
@@ -87,6 +93,8 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
     showCustomer,
     showTargetWarehouseLabel,
     onCustomerChanged,
+    onBeforeClose,
+    onBeforeWarehouseChange,
   } = props;
   const container = useContainer();
   const sessionNotifier = useProvider(appSessionNotifierProvider);
@@ -115,8 +123,10 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
   }, []);
 
   const onCustomerChangedRef = useRef(onCustomerChanged);
+  const beforeWarehouseChange = useRef(onBeforeWarehouseChange);
   useEffect(() => {
     onCustomerChangedRef.current = onCustomerChanged;
+    beforeWarehouseChange.current = onBeforeWarehouseChange;
   });
 
   const openWarehousePicker = useCallback(
@@ -139,7 +149,13 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
         return;
       }
       if (!mounted.current) return;
-      await showWhPickerDialog(warehouses, (w) => picker.apply(w.whCd, w.whNm));
+      await showWhPickerDialog(warehouses, (w) => {
+        const apply = () => picker.apply(w.whCd, w.whNm);
+        const ask = beforeWarehouseChange.current;
+        const now = container.read(appSessionNotifierProvider).state;
+        if (ask === undefined || now === null || picker.current(now) === w.whCd) apply();
+        else ask(apply);
+      });
     },
     [container],
   );
@@ -150,6 +166,7 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
         tag: "창고",
         errorText: "창고 목록 조회 오류",
         factory: (s) => s.myFactory,
+        current: (s) => s.myWarehouse,
         apply: (code, name) => sessionNotifier.changeMyWarehouse(code, name),
       }),
     [openWarehousePicker, sessionNotifier],
@@ -161,6 +178,7 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
         tag: "도착창고",
         errorText: "도착창고 목록 조회 오류",
         factory: (s) => s.targetFactory,
+        current: (s) => s.targetWarehouse,
         apply: (code, name) => sessionNotifier.changeTargetWarehouse(code, name),
       }),
     [openWarehousePicker, sessionNotifier],
@@ -240,7 +258,11 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
           )}
           <ButtonBase
             aria-label="닫기"
-            onClick={() => router.go(routePaths.menu)}
+            onClick={() => {
+              const leave = () => router.go(routePaths.menu);
+              if (onBeforeClose) onBeforeClose(leave);
+              else leave();
+            }}
             sx={{ width: 34, height: 34, borderRadius: 1, border: "1px solid rgba(255,255,255,0.5)" }}
           >
             <CloseIcon sx={{ fontSize: 20 }} />

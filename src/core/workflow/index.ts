@@ -12,11 +12,14 @@ export {
   ALERT_TITLE_IN_FLIGHT,
   ALERT_TITLE_NOTICE,
   NO_LABEL_MESSAGE,
+  draftOfferMessage,
+  leaveConfirmMessage,
   SAVE_CONFIRM_MESSAGE,
   saveDoneWithUnconfirmed,
   scanWorkflowTexts,
   UNCONFIRMED_NOTE,
   unconfirmedRefusals,
+  targetChangeMessage,
   type ScanWorkflowTexts,
 } from "./scanWorkflowTexts";
 export {
@@ -36,3 +39,12 @@ export {
   type ScanWorkflowPorts,
 } from "./scanWorkflowViewModel";
 export { AlertingViewModel } from "./alertingViewModel";
+export {
+  DRAFT_WRITE_DELAY_MS,
+  readScanDraft,
+  scanDraftKey,
+  scanDraftPortsProvider,
+  type ScanDraft,
+  type ScanDraftPorts,
+  type StoredScanDraft,
+} from "./scanDrafts";

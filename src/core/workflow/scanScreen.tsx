@@ -24,6 +24,7 @@ import {
   useNotifierState,
   useProvider,
 } from "../registry";
+import { appRouterProvider, useRouteEntry } from "../router";
 import { type AppSession, appSessionNotifierProvider } from "../session";
 import { BarcodeScannerService } from "../services/barcodeScannerService";
 import { type BarcodeInputHandle, BarcodeInputRow } from "../views/BarcodeInputRow";
@@ -161,6 +162,8 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
     const c = configRef.current;
     vm.resetState();
     s.add(vm.alertStream(handleAlert));
+    // After the alert subscription: a draft left from before is offered through it.
+    vm.startDrafts(c.path);
     const extra = c.onEnter?.({ vm, container, isMounted: () => mounted.current });
     if (extra) s.add(extra);
     if (c.entryFocus.kind === "afterEntrance") {
@@ -173,6 +176,18 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
     }
   };
   lifecycle.current = useScreenLifecycle(config.path, onScreenEnter);
+
+  // The back key on a list with unsaved rows asks first, as the close button does.
+  const routeEntry = useRouteEntry();
+  useEffect(() => {
+    if (routeEntry === null) return;
+    const sub = container.read(appRouterProvider).guardBack(routeEntry, () => {
+      if (vm.state.barcodeList.length === 0) return false;
+      vm.requestLeave(dialogContext.leave);
+      return true;
+    });
+    return () => sub.dispose();
+  }, [container, vm, routeEntry, dialogContext]);
 
   useEffect(() => {
     const s = new DisposableStore();
@@ -248,6 +263,8 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
       save: () => vm.onSavePressed(),
       delete: () => vm.onDeleteSelected(),
       tap: (index: number) => vm.onBarcodeListTap(index),
+      beforeClose: (leave: () => void) => vm.requestLeave(leave),
+      beforeWarehouseChange: (apply: () => void) => vm.requestTargetChange(apply),
     };
   }, [vm, container, tag]);
 
@@ -277,6 +294,8 @@ interface ScanScreenActions {
   save(): void;
   delete(): void;
   tap(index: number): void;
+  beforeClose(leave: () => void): void;
+  beforeWarehouseChange(apply: () => void): void;
 }
 
 interface ScanScreenViewProps<VM extends AnyScanViewModel> {
@@ -313,6 +332,8 @@ function ScanScreenView<VM extends AnyScanViewModel>({
         showCustomer={appBar.showCustomer}
         showTargetWarehouseLabel={appBar.showTargetWarehouseLabel}
         onCustomerChanged={onCustomerChanged}
+        onBeforeClose={actions.beforeClose}
+        onBeforeWarehouseChange={actions.beforeWarehouseChange}
       />
       <InputRowPart
         ref={inputRef}

@@ -90,6 +90,7 @@ export async function showConfirmDialog(
   title: string,
   message: string,
   confirmAction?: () => void,
+  cancelAction?: () => void,
 ): Promise<void> {
   const yes = await showTopDialog<boolean>((close) => (
     <>
@@ -107,6 +108,7 @@ export async function showConfirmDialog(
   ));
   // Closed first, then the action: the save's own dialogs come after this one has gone.
   if (yes === true) confirmAction?.();
+  else if (yes === false) cancelAction?.();
 }
 
 export async function showSaveSuccessDialog(message: string, leave: () => void): Promise<void> {
@@ -198,7 +200,7 @@ export function showDuplicateBarcodeDialog(payload: AlertPayload, ctx: ScanDialo
 /** The pattern: all five through showTopDialog, none closed by a tap outside. */
 export const patternDialogs: ScanDialogSet = {
   info: (p) => showInfoDialog(p.title, p.message),
-  confirm: (p) => showConfirmDialog(p.title, p.message, p.confirmAction),
+  confirm: (p) => showConfirmDialog(p.title, p.message, p.confirmAction, p.cancelAction),
   saveSuccess: (p, ctx) => showSaveSuccessDialog(p.message, ctx.leave),
   qtyZero: showQtyZeroDialog,
   duplicateBarcode: showDuplicateBarcodeDialog,

@@ -73,3 +73,13 @@ export function saveDoneWithUnconfirmed(
 ): string {
   return itemCount + "품목/" + totalQty + "개 저장\n\n" + unconfirmedRefusals(refusals);
 }
+
+/** Asked before a screen whose list holds unsaved rows is left. */
+export const leaveConfirmMessage = (rows: number): string =>
+  "저장하지 않은 " + rows + "건이 있습니다. 목록을 버리고 나가시겠습니까?";
+/** Asked before a warehouse every row is saved to is changed while the list holds rows. */
+export const targetChangeMessage = (rows: number): string =>
+  "목록의 " + rows + "건이 새 창고로 저장됩니다. 변경하시겠습니까?";
+/** Offered when an operation opens with a local draft left from before. */
+export const draftOfferMessage = (rows: number): string =>
+  "이전에 저장하지 않은 목록 " + rows + "건이 있습니다. 불러오시겠습니까?";

@@ -1,4 +1,4 @@
-import { Emitter, type Event, log, StateNotifier } from "../base";
+import { DisposableStore, Emitter, type Event, log, StateNotifier } from "../base";
 import {
   type AlertPayload,
   AlertType,
@@ -12,8 +12,20 @@ import { screenHoldProvider } from "../mixins/screenHold";
 import { ApiException } from "../network/apiException";
 import type { Provider } from "../registry";
 import { pdaVersionProvider } from "../router/providers";
-import { type AppSession, type AppSessionNotifier, appSessionNotifierProvider } from "../session";
+import { type AppSession, type AppSessionNotifier, appSessionNotifierProvider, clock } from "../session";
 import type { CommonApiParams } from "../session/appSession";
+
+import {
+  contextToRestore,
+  type DraftChoices,
+  draftChoices,
+  type ScanDraft,
+  ScanDraftKeeper,
+  scanDraftKey,
+  scanDraftPortsProvider,
+  type StoredScanDraft,
+  writeScanDraft,
+} from "./scanDrafts";
 import type { ScanWorkflowState } from "./scanWorkflowState";
 import {
   ALERT_TITLE_CHECK,
@@ -23,11 +35,14 @@ import {
   ALERT_TITLE_IN_FLIGHT,
   ALERT_TITLE_NOTICE,
   NO_LABEL_MESSAGE,
+  draftOfferMessage,
+  leaveConfirmMessage,
   SAVE_CONFIRM_MESSAGE,
   saveDoneWithUnconfirmed,
   type ScanWorkflowTexts,
   UNCONFIRMED_NOTE,
   unconfirmedRefusals,
+  targetChangeMessage,
 } from "./scanWorkflowTexts";
 
 /** The registry as a view model sees it (a provider's `ref` or the container itself). */
@@ -195,6 +210,11 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
   protected readonly config: ScanWorkflowConfig<S>;
   private readonly inFlight = new Set<string>();
   private saveRunning = false;
+  /** Rows of the running save that the server has confirmed (a draft written meanwhile leaves them out). */
+  private readonly savedThisRun = new Set<string>();
+  private draftKeeper: ScanDraftKeeper | null = null;
+  private readonly draftSubscriptions = new DisposableStore();
+  private draftChoicesNow: DraftChoices | null = null;
 
   constructor(reader: ProviderReader, config: ScanWorkflowConfig<S>) {
     super(config.initialState);
@@ -493,12 +513,14 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     this.saveRunning = true;
     // Until the save ends, no lifecycle rule takes the screen (and the save's outcome) away.
     const hold = this.reader.read(screenHoldProvider).hold();
+    this.savedThisRun.clear();
     this.state = this.state.copyWith({ saving: { done: 0, total: this.state.barcodeList.length } });
     try {
       await this.saveRows(session);
     } finally {
       this.saveRunning = false;
       hold.dispose();
+      this.savedThisRun.clear();
     }
   }
 
@@ -543,6 +565,7 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
       const outcome = await this.saveRow({ row, index: i, count: total, session, context: prelude.context });
       if (outcome.kind === "saved") {
         saved.push(row);
+        this.savedThisRun.add(row.scannedText);
       } else if (outcome.kind === "refused" && row.unconfirmed) {
         log(tag, `row ${i + 1}/${total} left to check`, outcome.retMsg);
         leftOver.push({ row, retMsg: outcome.retMsg });
@@ -673,6 +696,125 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     });
   }
 
+  // ---- leaving, save targets and local drafts ----
+
+  /** Leaves at once with an empty list; with rows only once the worker agreed to drop them (and their draft). */
+  requestLeave(leave: () => void): void {
+    const rows = this.state.barcodeList.length;
+    if (rows === 0 || !this.mounted) {
+      leave();
+      return;
+    }
+    this.emitAlert(
+      confirmAlert(leaveConfirmMessage(rows), () => {
+        void this.draftKeeper?.discard();
+        leave();
+      }),
+    );
+  }
+
+  /** A new warehouse that every row is saved to: applied at once with an empty list, otherwise once agreed. */
+  requestTargetChange(apply: () => void): void {
+    const rows = this.state.barcodeList.length;
+    if (rows === 0 || !this.mounted) {
+      apply();
+      return;
+    }
+    this.emitAlert(confirmAlert(targetChangeMessage(rows), apply));
+  }
+
+  /**
+   * Keeps this list as the local draft of `operation` for the signed-in user. A draft left from
+   * before is offered first; the list is followed once the worker has answered (or at once when
+   * there is none), so the offer never overwrites it.
+   */
+  startDrafts(operation: string): void {
+    const session = this.session;
+    if (!this.mounted || this.draftKeeper !== null || session === null) return;
+    const keeper = new ScanDraftKeeper({
+      ports: this.reader.read(scanDraftPortsProvider),
+      key: scanDraftKey(session.id, operation),
+      snapshot: () => this.draftSnapshot(),
+    });
+    this.draftKeeper = keeper;
+    this.draftChoicesNow = draftChoices(session);
+    let last = this.state;
+    this.draftSubscriptions.add(
+      this.addListener((next) => {
+        const changed =
+          next.barcodeList !== last.barcodeList ||
+          next.selectedIndex !== last.selectedIndex ||
+          next.saving?.done !== last.saving?.done;
+        last = next;
+        if (changed) keeper.changed();
+      }),
+    );
+    this.draftSubscriptions.add(
+      this.sessionNotifier.addListener((next) => {
+        // Signed out: the draft keeps the values its rows had.
+        if (next === null) return;
+        const choices = draftChoices(next);
+        if (this.draftChoicesNow !== null && sameChoices(choices, this.draftChoicesNow)) return;
+        this.draftChoicesNow = choices;
+        keeper.changed();
+      }),
+    );
+    void keeper.load().then((draft) => {
+      if (!this.mounted || this.draftKeeper !== keeper) return;
+      if (draft === null || draft.rows.length === 0) {
+        void keeper.start();
+        return;
+      }
+      log(this.config.scanTag, "draft found", draft.rows.length);
+      this.emitAlert({
+        ...confirmAlert(draftOfferMessage(draft.rows.length), () => {
+          this.applyDraft(draft);
+          void keeper.start();
+        }),
+        // No: the draft is replaced by the list as it is (empty: removed).
+        cancelAction: () => void keeper.start(),
+      });
+    });
+  }
+
+  private draftSnapshot(): StoredScanDraft | null {
+    const s = this.state;
+    const choices = this.draftChoicesNow;
+    // Rows the running save has already stored are not kept: restoring them would send them again.
+    const rows =
+      this.savedThisRun.size === 0
+        ? s.barcodeList
+        : s.barcodeList.filter((row) => !this.savedThisRun.has(row.scannedText));
+    if (rows.length === 0 || choices === null) return null;
+    const selected = s.selectedIndex === null ? -1 : rows.indexOf(s.barcodeList[s.selectedIndex]);
+    return writeScanDraft(
+      { rows, selectedIndex: selected < 0 ? null : selected, choices },
+      clock.now().getTime(),
+    );
+  }
+
+  /** Puts a draft's rows (on an empty list: with its selection) and its session values back. */
+  private applyDraft(draft: ScanDraft): void {
+    const session = this.session;
+    if (!this.mounted || session === null) return;
+    this.sessionNotifier.restoreWorkingContext(contextToRestore(draft.choices, session));
+    const s = this.state;
+    const known = new Set(s.barcodeList.map((row) => row.scannedText));
+    const list = [...s.barcodeList, ...draft.rows.filter((row) => !known.has(row.scannedText))];
+    const selected = s.barcodeList.length === 0 ? draft.selectedIndex : s.selectedIndex;
+    markSelected(list, selected ?? -1);
+    const row = selected === null ? null : list[selected];
+    log(this.config.scanTag, "draft restored", draft.rows.length);
+    this.state = s.copyWith({
+      barcodeList: list,
+      selectedIndex: selected,
+      scanResult: row === null ? ScanResultData.EMPTY : shownAgain(row),
+      lot: row?.baseQuantity ?? 0,
+      quantity: row?.quantity ?? 0,
+      lotQuantity: row?.scanData.lotQuantity ?? 0,
+    });
+  }
+
   // ---- state and alerts ----
 
   /** Back to the initial state; the lookups in flight stay in flight (their rows still arrive). */
@@ -703,6 +845,9 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
   }
 
   override dispose(): void {
+    // The draft stays (with its last change written): only saving or discarding removes it.
+    this.draftSubscriptions.dispose();
+    this.draftKeeper?.dispose();
     this.alertController.dispose();
     super.dispose();
   }
@@ -719,6 +864,15 @@ function shownAgain(row: ListSectionItem): ScanResultData {
     customerName: row.customerName,
     silent: true,
   });
+}
+
+function confirmAlert(message: string, action: () => void): AlertPayload {
+  return { type: AlertType.confirm, title: ALERT_TITLE_CONFIRM, message, confirmAction: action };
+}
+
+function sameChoices(a: DraftChoices, b: DraftChoices): boolean {
+  for (const key of Object.keys(a) as (keyof DraftChoices)[]) if (a[key] !== b[key]) return false;
+  return true;
 }
 
 /** `row` followed by the earlier rows, which lose their selection; one pass over the list. */

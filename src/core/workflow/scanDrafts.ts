@@ -1,0 +1,267 @@
+// Local drafts of unsaved scan lists: the rows and the session values they will be saved with,
+// kept in the platform's draft store per user and operation, so a reload, a crash or the system
+// ending the app loses nothing. The workflow base writes and restores them; operations never do.
+import { type AppLifecycle, type DraftStore, platform } from "../../platform";
+import { type Disposable, log } from "../base";
+import { ListSectionItem } from "../models";
+import { provider } from "../registry";
+import type { AppSession, WorkingContext } from "../session";
+
+const TAG = "[DRAFT]";
+const VERSION = 1;
+
+/** Where drafts are kept and when the page is hidden; tests override it with fakes. */
+export interface ScanDraftPorts {
+  readonly store: DraftStore;
+  readonly lifecycle: AppLifecycle;
+}
+
+export const scanDraftPortsProvider = provider<ScanDraftPorts>(
+  () => ({ store: platform().drafts, lifecycle: platform().lifecycle }),
+  { name: "scanDraftPortsProvider", dispose: () => {} },
+);
+
+/** How long a change waits for the next one before the draft is written. */
+export const DRAFT_WRITE_DELAY_MS = 400;
+
+/** One draft per user and operation (the screen's route). */
+export function scanDraftKey(userId: string, operation: string): string {
+  return `scan-draft:${userId}:${operation}`;
+}
+
+/** The session values kept with a list: whatever its rows' save reads from the session. */
+export interface DraftChoices {
+  readonly myFactory: string;
+  readonly myFactoryName: string;
+  readonly myWarehouse: string;
+  readonly myWarehouseName: string;
+  readonly targetFactory: string;
+  readonly targetFactoryName: string;
+  readonly targetWarehouse: string;
+  readonly targetWarehouseName: string;
+  readonly targetCustCd: string;
+  readonly targetCustName: string;
+  readonly custCdDefault: string;
+  /** Epoch milliseconds. */
+  readonly workDate: number;
+  readonly workDateChangedAt: number;
+}
+
+const CHOICE_TEXTS = [
+  "myFactory",
+  "myFactoryName",
+  "myWarehouse",
+  "myWarehouseName",
+  "targetFactory",
+  "targetFactoryName",
+  "targetWarehouse",
+  "targetWarehouseName",
+  "targetCustCd",
+  "targetCustName",
+  "custCdDefault",
+] as const;
+
+export function draftChoices(session: AppSession): DraftChoices {
+  const texts = {} as Record<(typeof CHOICE_TEXTS)[number], string>;
+  for (const key of CHOICE_TEXTS) texts[key] = session[key];
+  return {
+    ...texts,
+    workDate: session.workDate.getTime(),
+    workDateChangedAt: session.workDateChangedAt.getTime(),
+  };
+}
+
+/**
+ * The context to put back for `choices`. The work date comes back only while its 8-hour period
+ * still runs; after that the expiry rule has already given the session a fresh one.
+ */
+export function contextToRestore(choices: DraftChoices, session: AppSession): WorkingContext {
+  const { workDate, workDateChangedAt, ...texts } = choices;
+  const changedAt = new Date(workDateChangedAt);
+  if (session.copyWith({ workDateChangedAt: changedAt }).isWorkDateExpired) return texts;
+  return { ...texts, workDate: new Date(workDate), workDateChangedAt: changedAt };
+}
+
+/** A draft as it is stored: plain data only (no password, no service key: nothing of the sign-in). */
+export interface StoredScanDraft {
+  readonly version: number;
+  readonly savedAt: number;
+  /** Newest first, as in the list. */
+  readonly rows: readonly Record<string, unknown>[];
+  readonly selectedIndex: number | null;
+  readonly choices: DraftChoices;
+}
+
+/** A draft read back. */
+export interface ScanDraft {
+  readonly rows: readonly ListSectionItem[];
+  readonly selectedIndex: number | null;
+  readonly choices: DraftChoices;
+}
+
+export function writeScanDraft(draft: ScanDraft, savedAt: number): StoredScanDraft {
+  return {
+    version: VERSION,
+    savedAt,
+    rows: draft.rows.map((row) => row.toJson()),
+    selectedIndex: draft.selectedIndex,
+    choices: { ...draft.choices },
+  };
+}
+
+/** The draft in `value`; null when it is not one this version wrote or any part is damaged. */
+export function readScanDraft(value: unknown): ScanDraft | null {
+  if (typeof value !== "object" || value === null) return null;
+  const v = value as Partial<Record<keyof StoredScanDraft, unknown>>;
+  if (v.version !== VERSION || !Array.isArray(v.rows)) return null;
+  const rows: ListSectionItem[] = [];
+  for (const json of v.rows) {
+    const row = ListSectionItem.fromJson(json);
+    if (row === null) return null;
+    rows.push(row);
+  }
+  const choices = readChoices(v.choices);
+  if (choices === null) return null;
+  const index = v.selectedIndex;
+  const selectedIndex =
+    typeof index === "number" && Number.isInteger(index) && index >= 0 && index < rows.length ? index : null;
+  return { rows, selectedIndex, choices };
+}
+
+function readChoices(value: unknown): DraftChoices | null {
+  if (typeof value !== "object" || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const key of CHOICE_TEXTS) {
+    if (typeof v[key] !== "string") return null;
+    out[key] = v[key];
+  }
+  for (const key of ["workDate", "workDateChangedAt"]) {
+    if (typeof v[key] !== "number" || !Number.isFinite(v[key])) return null;
+    out[key] = v[key];
+  }
+  return out as unknown as DraftChoices;
+}
+
+export interface ScanDraftKeeperOptions {
+  readonly ports: ScanDraftPorts;
+  readonly key: string;
+  /** The list as it is now; null when there is nothing to keep (the draft is then removed). */
+  readonly snapshot: () => StoredScanDraft | null;
+  readonly delayMs?: number;
+}
+
+/**
+ * Keeps one draft in step with a list. Changes are coalesced: a burst of scans is written once,
+ * shortly after it ends, one write at a time, always with the latest list; hiding the page and
+ * disposing write at once, so nothing is lost. Nothing is written before `start`.
+ */
+export class ScanDraftKeeper implements Disposable {
+  private readonly ports: ScanDraftPorts;
+  private readonly key: string;
+  private readonly snapshot: () => StoredScanDraft | null;
+  private readonly delayMs: number;
+  private readonly lifecycleSub: Disposable;
+  private started = false;
+  private stopped = false;
+  private discarded = false;
+  private dirty = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private writing: Promise<void> | null = null;
+
+  constructor(options: ScanDraftKeeperOptions) {
+    this.ports = options.ports;
+    this.key = options.key;
+    this.snapshot = options.snapshot;
+    this.delayMs = options.delayMs ?? DRAFT_WRITE_DELAY_MS;
+    this.lifecycleSub = this.ports.lifecycle.onChange((state) => {
+      if (state !== "resumed") void this.flush();
+    });
+  }
+
+  /** The draft left from before; null when there is none or it cannot be read. */
+  async load(): Promise<ScanDraft | null> {
+    let value: unknown;
+    try {
+      value = await this.ports.store.read(this.key);
+    } catch (err) {
+      log(TAG, "read failed", errorText(err));
+      return null;
+    }
+    if (value === undefined) return null;
+    const draft = readScanDraft(value);
+    if (draft === null) log(TAG, "unreadable draft dropped", this.key);
+    return draft;
+  }
+
+  /** From now on the draft follows the list; written at once. */
+  start(): Promise<void> {
+    if (this.stopped || this.started) return Promise.resolve();
+    this.started = true;
+    this.dirty = true;
+    return this.flush();
+  }
+
+  /** The list or its choices changed. */
+  changed(): void {
+    if (!this.started || this.stopped) return;
+    this.dirty = true;
+    if (this.timer === null && this.writing === null) {
+      this.timer = setTimeout(() => void this.flush(), this.delayMs);
+    }
+  }
+
+  /** Writes a pending change now. */
+  flush(): Promise<void> {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    this.writing ??= this.writeLoop().finally(() => {
+      this.writing = null;
+    });
+    return this.writing;
+  }
+
+  /** The list was given up on purpose: the draft goes, and nothing is written any more. */
+  discard(): Promise<void> {
+    this.discarded = true;
+    this.dirty = false;
+    this.stop();
+    return this.ports.store
+      .remove(this.key)
+      .catch((err: unknown) => log(TAG, "remove failed", errorText(err)));
+  }
+
+  /** Writes what is pending, then stops following the list (the draft stays). */
+  dispose(): void {
+    if (this.stopped) return;
+    void this.flush();
+    this.stop();
+  }
+
+  private stop(): void {
+    this.stopped = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.lifecycleSub.dispose();
+  }
+
+  private async writeLoop(): Promise<void> {
+    // A change made while a write runs is written after it, with the list as it is then.
+    while (this.dirty && this.started && !this.discarded) {
+      this.dirty = false;
+      const draft = this.snapshot();
+      try {
+        if (draft === null) await this.ports.store.remove(this.key);
+        else await this.ports.store.write(this.key, draft);
+      } catch (err) {
+        log(TAG, "write failed", errorText(err));
+      }
+    }
+  }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
