@@ -5,15 +5,31 @@ import type { DraftStore } from "./ports";
 // Draft store over IndexedDB (idb-keyval: open, upgrade and one transaction per call, nothing more).
 //
 // One database with one object store; values are stored as the structured clone of plain data. A
-// browser without IndexedDB (or one that refuses it, as some private modes do) keeps nothing: reads
-// give undefined and writes reject, so the caller can log that the draft was not kept.
+// browser without IndexedDB (or one that refuses it, as some private modes do) keeps nothing in it:
+// reads give undefined and writes reject, so the caller can log that the draft was not kept.
+//
+// IndexedDB transactions still running when the page unloads are aborted, so the last change made
+// just before a reload would be lost. `writeBeforeExit` therefore puts it into a synchronous journal
+// in localStorage (one entry per key); the next read moves it into IndexedDB, and every write or
+// removal through IndexedDB makes the journal entry obsolete and drops it.
 // ---------------------------------------------------------------------------------------------------
 
 export const DRAFT_DB_NAME = "orvek-drafts";
 export const DRAFT_STORE_NAME = "drafts";
+const JOURNAL_PREFIX = "orvek-draft-journal:";
+
+interface JournalEntry {
+  /** null: the draft was removed. */
+  readonly value: unknown;
+}
+
+function defaultLocalStorage(): Storage | null {
+  return typeof window === "undefined" ? null : window.localStorage;
+}
 
 export function createIndexedDbDraftStore(
   indexedDb: () => IDBFactory | undefined = () => globalThis.indexedDB,
+  journal: () => Storage | null = defaultLocalStorage,
 ): DraftStore {
   // Opened on first use: a page that never keeps a draft never opens the database.
   let store: UseStore | null = null;
@@ -22,19 +38,61 @@ export function createIndexedDbDraftStore(
     store ??= createStore(DRAFT_DB_NAME, DRAFT_STORE_NAME);
     return store;
   };
+
+  const readJournal = (key: string): JournalEntry | null => {
+    try {
+      const text = journal()?.getItem(JOURNAL_PREFIX + key) ?? null;
+      if (text === null) return null;
+      const entry = JSON.parse(text) as unknown;
+      return typeof entry === "object" && entry !== null && "value" in entry ? (entry as JournalEntry) : null;
+    } catch {
+      return null;
+    }
+  };
+  const dropJournal = (key: string): void => {
+    try {
+      journal()?.removeItem(JOURNAL_PREFIX + key);
+    } catch {
+      // unavailable: nothing was journalled either
+    }
+  };
+
+  const write = async (key: string, value: unknown): Promise<void> => {
+    await set(key, value, opened());
+    dropJournal(key);
+  };
+  const remove = async (key: string): Promise<void> => {
+    await del(key, opened());
+    dropJournal(key);
+  };
+
   return {
     async read(key) {
+      const entry = readJournal(key);
+      if (entry !== null) {
+        // The journal is newer than the database: move it over (it stays if that fails).
+        const value = entry.value ?? undefined;
+        try {
+          await (value === undefined ? remove(key) : write(key, value));
+        } catch {
+          // kept in the journal for the next read
+        }
+        return value;
+      }
       try {
         return await get(key, opened());
       } catch {
         return undefined;
       }
     },
-    async write(key, value) {
-      await set(key, value, opened());
-    },
-    async remove(key) {
-      await del(key, opened());
+    write,
+    remove,
+    writeBeforeExit(key, value) {
+      try {
+        journal()?.setItem(JOURNAL_PREFIX + key, JSON.stringify({ value: value ?? null }));
+      } catch {
+        // storage full or unavailable: the asynchronous write is all there is
+      }
     },
   };
 }

@@ -58,6 +58,11 @@ export function createMemoryDraftStore(): MemoryDraftStore {
       writeCount += 1;
       contents.delete(key);
     },
+    writeBeforeExit(key, value) {
+      writeCount += 1;
+      if (value === null) contents.delete(key);
+      else contents.set(key, JSON.parse(JSON.stringify(value)) as unknown);
+    },
   };
 }
 

@@ -57,6 +57,11 @@ export interface DraftStore {
   read(key: string): Promise<unknown>;
   write(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * For the moment the page goes (no asynchronous write may finish then): keeps `value` (null: the
+   * entry is removed) at once; the next read or write of the key takes it over.
+   */
+  writeBeforeExit(key: string, value: unknown): void;
 }
 
 export interface PackageInfo {

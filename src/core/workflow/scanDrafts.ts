@@ -22,7 +22,7 @@ export const scanDraftPortsProvider = provider<ScanDraftPorts>(
 );
 
 /** How long a change waits for the next one before the draft is written. */
-export const DRAFT_WRITE_DELAY_MS = 400;
+export const DRAFT_WRITE_DELAY_MS = 300;
 
 /** One draft per user and operation (the screen's route). */
 export function scanDraftKey(userId: string, operation: string): string {
@@ -175,7 +175,7 @@ export class ScanDraftKeeper implements Disposable {
     this.snapshot = options.snapshot;
     this.delayMs = options.delayMs ?? DRAFT_WRITE_DELAY_MS;
     this.lifecycleSub = this.ports.lifecycle.onChange((state) => {
-      if (state !== "resumed") void this.flush();
+      if (state !== "resumed") this.pageHidden();
     });
   }
 
@@ -221,6 +221,17 @@ export class ScanDraftKeeper implements Disposable {
       this.writing = null;
     });
     return this.writing;
+  }
+
+  /**
+   * The page may be going: a change not yet stored is kept synchronously (an asynchronous write
+   * may not finish before the page is gone), and written as usual as well.
+   */
+  private pageHidden(): void {
+    if (!this.started || this.discarded || (!this.dirty && this.writing === null)) return;
+    this.ports.store.writeBeforeExit(this.key, this.snapshot());
+    this.dirty = true;
+    void this.flush();
   }
 
   /** The list was given up on purpose: the draft goes, and nothing is written any more. */
