@@ -192,6 +192,34 @@ describe("stack", () => {
     router.dispose();
   });
 
+  it("asks only the top page's back guard; a guard that takes the key keeps page and history", () => {
+    setRouteAnimations(false);
+    const location = createMemoryLocation("/menu");
+    const router = new AppRouter({ routes, location });
+    router.push("/stock-move");
+    const [, step1] = router.pages;
+    const step1Guard = vi.fn(() => true);
+    router.guardBack(step1.entry, step1Guard);
+    router.push("/stock-move-scan");
+    const step2Guard = vi.fn(() => true);
+    router.guardBack(router.pages[2].entry, step2Guard);
+
+    location.back();
+    expect(router.pages.map((p) => p.entry.path)).toEqual(["/menu", "/stock-move", "/stock-move-scan"]);
+    expect([location.index(), location.path()]).toEqual([2, "/stock-move-scan"]);
+    // The guard, having asked, closes the page itself.
+    router.pop();
+    expect(router.currentPath).toBe("/stock-move");
+    expect([step2Guard.mock.calls.length, step1Guard.mock.calls.length]).toEqual([1, 0]);
+
+    // A new page of the same path has no guard of its own: back closes it.
+    router.push("/stock-move-scan");
+    location.back();
+    expect(router.currentPath).toBe("/stock-move");
+    expect([step2Guard.mock.calls.length, step1Guard.mock.calls.length]).toEqual([1, 0]);
+    router.dispose();
+  });
+
   it("the app's router asks the dialog stack first: back with an alert open keeps the screen", async () => {
     const { router, location } = setup({ signedIn: true });
     render(<OverlayHosts />);

@@ -203,6 +203,38 @@ describe("warehouse pickers", () => {
     expect(session().state?.myWarehouse).toBe("");
   });
 
+  it.each([
+    { picker: "창고선택", field: "myWarehouse" },
+    { picker: "도착창고선택", field: "targetWarehouse" },
+  ] as const)("asks the screen before a new $field is applied, not for the same one", async (c) => {
+    const asked: (() => void)[] = [];
+    renderBar({
+      showWarehouse: true,
+      showTargetWarehouse: true,
+      onBeforeWarehouseChange: (a) => asked.push(a),
+    });
+    fireEvent.click(screen.getByRole("button", { name: c.picker }));
+    fireEvent.click(await screen.findByText("부자재창고"));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect([asked.length, session().state?.[c.field]]).toEqual([1, ""]);
+    act(() => asked[0]());
+    expect(session().state?.[c.field]).toBe("A110");
+
+    fireEvent.click(screen.getByRole("button", { name: "부자재창고" }));
+    fireEvent.click(await within(await screen.findByRole("dialog")).findByText("부자재창고"));
+    expect(asked).toHaveLength(1);
+  });
+
+  it("asks the screen before the close button leaves", () => {
+    const router = container.read(appRouterProvider);
+    let leave: (() => void) | null = null;
+    renderBar({ onBeforeClose: (l) => (leave = l) });
+    fireEvent.click(screen.getByRole("button", { name: "닫기" }));
+    expect(router.currentPath).toBe("/inbound");
+    act(() => leave?.());
+    expect(router.currentPath).toBe("/menu");
+  });
+
   it("closes on a tap outside and on 취소 without changing the session", async () => {
     renderBar({ showWarehouse: true });
     for (const close of [

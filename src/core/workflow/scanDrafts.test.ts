@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { testLogin } from "../../test/fixtures";
+import { expectNoLiveListeners } from "../../test/leaks";
+import type { AlertPayload, BarcodeItemLike } from "../models";
+import { ProviderContainer } from "../registry";
+import {
+  AppSession,
+  type AppSessionNotifier,
+  appSessionNotifierProvider,
+  ManualClock,
+  setClock,
+} from "../session";
+import {
+  contextToRestore,
+  draftChoices,
+  scanDraftKey,
+  scanDraftPortsProvider,
+  type StoredScanDraft,
+} from "./scanDrafts";
+import { ScanWorkflowState } from "./scanWorkflowState";
+import { type RawReply, type SaveRowCall, ScanWorkflowViewModel } from "./scanWorkflowViewModel";
+import { scanWorkflowTexts } from "./scanWorkflowTexts";
+
+// A member that saves each row with the session's warehouse: what a draft must bring back.
+
+class MemberState extends ScanWorkflowState {}
+
+function item(text: string): BarcodeItemLike {
+  return {
+    retCd: 1,
+    retMsg: "",
+    lotNo: "LOT-" + text,
+    pdaNo: "P-" + text,
+    pdaFac: "F01",
+    facNm: "본사공장",
+    pdaWh: "W-MAT",
+    whNm: "자재창고",
+    itmCd: "I-" + text,
+    itmNm: "품목 " + text,
+    doneQty: 10,
+    umNm: "EA",
+    spec: "S",
+    modelCd: "M",
+    custCd: "",
+    custNm: "",
+    inFac: "",
+    inFacNm: "",
+    inWh: "",
+    inWhNm: "",
+  };
+}
+
+class Member extends ScanWorkflowViewModel<MemberState> {
+  readonly saved: { barcode: string; wh: string; date: string }[] = [];
+  onSave: (barcode: string) => RawReply | Promise<RawReply> = () => ({ retCd: "00" });
+
+  constructor(container: ProviderContainer) {
+    super(container, {
+      initialState: new MemberState(),
+      scanTag: "[T-SCAN]",
+      saveTag: "[T-SAVE]",
+      lookupKind: "material",
+      texts: scanWorkflowTexts,
+      ports: {
+        lookup: (r) => Promise.resolve({ item: item(r.barcode) }),
+        readLookup: (reply) => ({ isSuccess: true, resultMsg: "", items: [reply.item as BarcodeItemLike] }),
+        readSaveResult: (reply) => ({ retCd: String(reply.retCd ?? ""), retMsg: "" }),
+      },
+    });
+  }
+
+  protected override sendSaveRow({ row, session }: SaveRowCall<void>): Promise<RawReply> {
+    this.saved.push({ barcode: row.barcode, wh: session.myWarehouse, date: session.workDateStr });
+    return Promise.resolve(this.onSave(row.barcode));
+  }
+}
+
+const OPERATION = "/inbound";
+const key = (user = testLogin.id, operation = OPERATION) => scanDraftKey(user, operation);
+
+let time: ManualClock;
+let fake: FakePlatform;
+let container: ProviderContainer;
+let session: AppSessionNotifier;
+let alerts: AlertPayload[];
+const members: Member[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  time = new ManualClock(new Date(2025, 2, 3, 9, 0, 0));
+  setClock(time);
+  fake = createFakePlatform();
+  container = new ProviderContainer({
+    overrides: [scanDraftPortsProvider.overrideWithValue({ store: fake.drafts, lifecycle: fake.lifecycle })],
+  });
+  session = container.read(appSessionNotifierProvider);
+  session.setSession(AppSession.fromLoginDto(testLogin));
+  session.changeMyWarehouse("W-MAT", "자재창고");
+  alerts = [];
+});
+
+afterEach(() => {
+  for (const m of members.splice(0)) m.dispose();
+  container.dispose();
+  setClock(null);
+  vi.useRealTimers();
+});
+
+/** Lets the promises and the alert deliveries run (no timer moves). */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** A screen opening the operation: the member keeps drafts from its entry on. */
+async function open(operation = OPERATION): Promise<Member> {
+  const vm = new Member(container);
+  members.push(vm);
+  vm.alertStream((a) => alerts.push(a));
+  vm.startDrafts(operation);
+  await settle();
+  return vm;
+}
+
+async function scan(vm: Member, ...texts: string[]): Promise<void> {
+  for (const t of texts) await vm.onBarcodeSubmitted(t);
+}
+
+const stored = (k = key()) => fake.drafts.contents.get(k) as StoredScanDraft | undefined;
+const storedBarcodes = () => stored()?.rows.map((r) => r.barcode);
+const barcodes = (vm: Member) => vm.state.barcodeList.map((r) => r.barcode);
+
+async function answer(yes: boolean): Promise<void> {
+  const alert = alerts.at(-1)!;
+  if (yes) alert.confirmAction?.();
+  else alert.cancelAction?.();
+  await settle();
+}
+
+describe("asking before the rows are dropped or redirected", () => {
+  it.each([
+    { ask: "leave", rows: 0, answer: null, acted: true, list: 0 },
+    { ask: "leave", rows: 2, answer: true, acted: true, list: 2 },
+    { ask: "leave", rows: 2, answer: false, acted: false, list: 2 },
+    { ask: "target", rows: 0, answer: null, acted: true, list: 0 },
+    { ask: "target", rows: 2, answer: true, acted: true, list: 2 },
+    { ask: "target", rows: 2, answer: false, acted: false, list: 2 },
+  ] as const)("$ask with $rows rows, answer $answer", async (c) => {
+    const vm = await open();
+    await scan(vm, ...["A", "B"].slice(0, c.rows));
+    await vi.advanceTimersByTimeAsync(1000);
+    const act = vi.fn();
+    if (c.ask === "leave") vm.requestLeave(act);
+    else vm.requestTargetChange(act);
+    await settle();
+    if (c.answer === null) {
+      expect([alerts, act.mock.calls.length]).toEqual([[], 1]);
+      return;
+    }
+    expect(alerts.map((a) => a.message)).toEqual([
+      c.ask === "leave"
+        ? "저장하지 않은 2건이 있습니다. 목록을 버리고 나가시겠습니까?"
+        : "목록의 2건이 새 창고로 저장됩니다. 변경하시겠습니까?",
+    ]);
+    expect(act).not.toHaveBeenCalled();
+    await answer(c.answer);
+    expect([act.mock.calls.length, vm.state.barcodeList.length]).toEqual([c.acted ? 1 : 0, c.list]);
+    // Leaving on purpose drops the draft; anything else keeps it.
+    const dropped = c.ask === "leave" && c.answer;
+    expect(storedBarcodes()).toEqual(dropped ? undefined : ["P-B", "P-A"]);
+  });
+});
+
+describe("local draft", () => {
+  it("writes a burst of scans once after it ends, and at once when the page is hidden", async () => {
+    const vm = await open();
+    const before = fake.drafts.writeCount;
+    await scan(vm, ...Array.from({ length: 20 }, (_, i) => `B${i}`));
+    vm.onBarcodeListTap(3);
+    expect(fake.drafts.writeCount).toBe(before);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([fake.drafts.writeCount - before, storedBarcodes()?.length]).toEqual([1, 20]);
+
+    // Hidden (a reload, the app sent to the background): no waiting for the delay.
+    vm.onDeleteSelected();
+    fake.setLifecycle("paused");
+    expect(storedBarcodes()?.length).toBe(19);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Shown again with nothing pending: nothing is written.
+    const count = fake.drafts.writeCount;
+    fake.setLifecycle("resumed");
+    fake.setLifecycle("paused");
+    expect(fake.drafts.writeCount).toBe(count);
+  });
+
+  it("brings back rows, selection, quantities, reasons and the session values exactly, once", async () => {
+    session.changeTargetWarehouse("W-2", "제2창고");
+    session.changeTargetCustomer("C01", "대광금속");
+    session.setCustCdDefault("C01");
+    session.changeWorkDate(new Date(2025, 2, 1, 9, 0, 0));
+    const first = await open();
+    await scan(first, "A", "B", "C");
+    first.onBarcodeListTap(1);
+    first.onQtyChanged(7, "R1", "파손");
+    // A new warehouse for rows in the list goes with them.
+    first.requestTargetChange(() => session.changeMyWarehouse("W-1", "제1창고"));
+    await settle();
+    await answer(true);
+    const rows = first.state.barcodeList.map((r) => r.toJson());
+    const choices = draftChoices(session.state!);
+    // The app is killed: the screen never closes, the page just goes.
+    fake.setLifecycle("paused");
+    members.splice(0);
+
+    const text = JSON.stringify(stored());
+    expect(Object.keys(stored()!.choices).sort()).toEqual(Object.keys(choices).sort());
+    for (const secret of ["serviceKey", "password", "regId"]) expect(text).not.toContain(secret);
+
+    // Signed in again an hour later: the session starts from the login's values.
+    time.advance(3_600_000);
+    session.setSession(AppSession.fromLoginDto(testLogin));
+    session.changeMyWarehouse("W-MAT", "자재창고");
+    alerts.length = 0;
+    const vm = await open();
+    expect(alerts.map((a) => a.message)).toEqual([
+      "이전에 저장하지 않은 목록 3건이 있습니다. 불러오시겠습니까?",
+    ]);
+    expect(vm.state.barcodeList).toEqual([]);
+    await answer(true);
+
+    const s = vm.state;
+    expect(s.barcodeList.map((r) => r.toJson())).toEqual(rows);
+    expect([s.selectedIndex, s.barcodeList.map((r) => r.isSelected)]).toEqual([1, [false, true, false]]);
+    expect([s.scanResult.barcode, s.scanResult.silent, s.quantity, s.lot]).toEqual(["P-B", true, 7, 10]);
+    expect(draftChoices(session.state!)).toEqual(choices);
+
+    await vm.executeSave();
+    await settle();
+    expect(vm.saved).toEqual(
+      ["P-C", "P-B", "P-A"].map((barcode) => ({ barcode, wh: "W-1", date: "2025-03-01" })),
+    );
+    // Saved: the draft is gone.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(stored()).toBeUndefined();
+  });
+
+  it("is offered only to its user and operation, and 아니오 deletes it", async () => {
+    const first = await open();
+    await scan(first, "A");
+    first.dispose();
+    await settle();
+    expect(storedBarcodes()).toEqual(["P-A"]);
+
+    session.setSession(AppSession.fromLoginDto({ ...testLogin, id: "lee02" }));
+    await open();
+    session.setSession(AppSession.fromLoginDto(testLogin));
+    await open("/outsourcing-in");
+    expect(alerts).toEqual([]);
+
+    const vm = await open();
+    expect(alerts).toHaveLength(1);
+    await answer(false);
+    expect([vm.state.barcodeList, stored()]).toEqual([[], undefined]);
+  });
+
+  it("leaves out the rows a running save has stored, and keeps those it has not", async () => {
+    const vm = await open();
+    await scan(vm, "A", "B", "C"); // list C, B, A
+    let refuse!: () => void;
+    vm.onSave = (barcode) =>
+      barcode === "P-B"
+        ? new Promise((resolve) => (refuse = () => resolve({ retCd: "99" })))
+        : { retCd: "00" };
+    const saving = vm.executeSave();
+    await vi.advanceTimersByTimeAsync(300);
+    // Killed now, the draft would send C a second time.
+    expect(storedBarcodes()).toEqual(["P-B", "P-A"]);
+    refuse();
+    await saving;
+    await vi.advanceTimersByTimeAsync(300);
+    expect([barcodes(vm), storedBarcodes()]).toEqual([
+      ["P-B", "P-A"],
+      ["P-B", "P-A"],
+    ]);
+  });
+
+  it("drops a damaged draft without offering it, and leaves no listener behind", async () => {
+    fake.drafts.contents.set(key(), { version: 1, rows: [{ barcode: 5 }], selectedIndex: 0, choices: {} });
+    const vm = await open();
+    expect([alerts, stored()]).toEqual([[], undefined]);
+    vm.dispose();
+    expectNoLiveListeners({ vm, alerts: vm.alertController });
+    expect(fake.lifecycleListenerCount).toBe(0);
+  });
+
+  it.each([
+    { since: "7 h 59 min", ms: (7 * 60 + 59) * 60_000, restored: true },
+    { since: "8 h", ms: 8 * 3_600_000, restored: false },
+  ])("brings the work date back only within its period ($since since it was set)", ({ ms, restored }) => {
+    const now = session.state!;
+    const choices = {
+      ...draftChoices(now),
+      workDate: new Date(2025, 1, 20).getTime(),
+      workDateChangedAt: now.workDateChangedAt.getTime() - ms,
+    };
+    const context = contextToRestore(choices, now);
+    expect(context.workDate?.getTime()).toBe(restored ? choices.workDate : undefined);
+    expect(context.myWarehouse).toBe("W-MAT");
+  });
+});
