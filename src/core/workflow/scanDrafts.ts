@@ -29,24 +29,6 @@ export function scanDraftKey(userId: string, operation: string): string {
   return `scan-draft:${userId}:${operation}`;
 }
 
-/** The session values kept with a list: whatever its rows' save reads from the session. */
-export interface DraftChoices {
-  readonly myFactory: string;
-  readonly myFactoryName: string;
-  readonly myWarehouse: string;
-  readonly myWarehouseName: string;
-  readonly targetFactory: string;
-  readonly targetFactoryName: string;
-  readonly targetWarehouse: string;
-  readonly targetWarehouseName: string;
-  readonly targetCustCd: string;
-  readonly targetCustName: string;
-  readonly custCdDefault: string;
-  /** Epoch milliseconds. */
-  readonly workDate: number;
-  readonly workDateChangedAt: number;
-}
-
 const CHOICE_TEXTS = [
   "myFactory",
   "myFactoryName",
@@ -60,6 +42,15 @@ const CHOICE_TEXTS = [
   "targetCustName",
   "custCdDefault",
 ] as const;
+
+/**
+ * The session values kept with a list: whatever its rows' save reads from the session (texts as in
+ * the session, the two dates in epoch milliseconds).
+ */
+export type DraftChoices = { readonly [K in (typeof CHOICE_TEXTS)[number]]: string } & {
+  readonly workDate: number;
+  readonly workDateChangedAt: number;
+};
 
 export function draftChoices(session: AppSession): DraftChoices {
   const texts = {} as Record<(typeof CHOICE_TEXTS)[number], string>;
