@@ -77,7 +77,7 @@ class Member extends ScanWorkflowViewModel<MemberState> {
 }
 
 const OPERATION = "/inbound";
-const key = (user = testLogin.id, operation = OPERATION) => scanDraftKey(user, operation);
+const key = (user = testLogin.id, operation = OPERATION) => scanDraftKey("prod", user, operation);
 
 let time: ManualClock;
 let fake: FakePlatform;
@@ -111,11 +111,11 @@ afterEach(() => {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** A screen opening the operation: the member keeps drafts from its entry on. */
-async function open(operation = OPERATION): Promise<Member> {
+async function open(operation = OPERATION, server: "prod" | "dev" = "prod"): Promise<Member> {
   const vm = new Member(container);
   members.push(vm);
   vm.alertStream((a) => alerts.push(a));
-  vm.startDrafts(operation);
+  vm.startDrafts(operation, server);
   await settle();
   return vm;
 }
@@ -242,7 +242,7 @@ describe("local draft", () => {
     expect(stored()).toBeUndefined();
   });
 
-  it("is offered only to its user and operation, and 아니오 deletes it", async () => {
+  it("is offered only to its server, user and operation, and 아니오 deletes it", async () => {
     const first = await open();
     await scan(first, "A");
     first.dispose();
@@ -253,6 +253,7 @@ describe("local draft", () => {
     await open();
     session.setSession(AppSession.fromLoginDto(testLogin));
     await open("/outsourcing-in");
+    await open(OPERATION, "dev");
     expect(alerts).toEqual([]);
 
     const vm = await open();

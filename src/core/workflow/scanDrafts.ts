@@ -24,9 +24,12 @@ export const scanDraftPortsProvider = provider<ScanDraftPorts>(
 /** How long a change waits for the next one before the draft is written. */
 export const DRAFT_WRITE_DELAY_MS = 300;
 
-/** One draft per user and operation (the screen's route). */
-export function scanDraftKey(userId: string, operation: string): string {
-  return `scan-draft:${userId}:${operation}`;
+/**
+ * One draft per server, user and operation (the screen's route): rows looked up on the test server
+ * are never offered for a save on the production one.
+ */
+export function scanDraftKey(server: "prod" | "dev", userId: string, operation: string): string {
+  return `scan-draft:${server}:${userId}:${operation}`;
 }
 
 const CHOICE_TEXTS = [

@@ -16,7 +16,7 @@ import { type Disposable, DisposableStore, log } from "../base";
 import { showQtyChangeDialog } from "../dialogs/qtyChangeDialog";
 import { type ScreenLifecycleHandle, useScreenLifecycle } from "../mixins";
 import type { AlertPayload } from "../models";
-import { orvekApiProvider } from "../providers";
+import { devModeProvider, orvekApiProvider } from "../providers";
 import {
   type Provider,
   type ProviderContainer,
@@ -163,7 +163,7 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
     vm.resetState();
     s.add(vm.alertStream(handleAlert));
     // After the alert subscription: a draft left from before is offered through it.
-    vm.startDrafts(c.path);
+    vm.startDrafts(c.path, container.read(devModeProvider).state ? "dev" : "prod");
     const extra = c.onEnter?.({ vm, container, isMounted: () => mounted.current });
     if (extra) s.add(extra);
     if (c.entryFocus.kind === "afterEntrance") {

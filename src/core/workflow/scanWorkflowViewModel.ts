@@ -726,14 +726,14 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
   /**
    * Keeps this list as the local draft of `operation` for the signed-in user. A draft left from
    * before is offered first; the list is followed once the worker has answered (or at once when
-   * there is none), so the offer never overwrites it.
+   * there is none), so the offer never overwrites it. `server` is the endpoint in use.
    */
-  startDrafts(operation: string): void {
+  startDrafts(operation: string, server: "prod" | "dev" = "prod"): void {
     const session = this.session;
     if (!this.mounted || this.draftKeeper !== null || session === null) return;
     const keeper = new ScanDraftKeeper({
       ports: this.reader.read(scanDraftPortsProvider),
-      key: scanDraftKey(session.id, operation),
+      key: scanDraftKey(server, session.id, operation),
       snapshot: () => this.draftSnapshot(),
     });
     this.draftKeeper = keeper;
