@@ -131,6 +131,10 @@ describe("unsaved receipt list", () => {
     await snap(page, "drafts-offer");
     await answer(page, "불러오시겠습니까?", "예");
     await expect.poll(() => listRows(page).allTextContents()).toEqual(before);
+    // Typed and wedge scans go on into the hidden field.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("바코드를 스캔하거나 입력하세요");
     expect(await page.getByTestId("scan-result-card").textContent()).toContain(b.barcode);
     await snap(page, "drafts-restored");
 
