@@ -36,6 +36,7 @@ function changedRow(): ListSectionItem {
     reasonNm: "파손",
     customerCode: "C09",
     customerName: "(주)한빛",
+    unconfirmed: true,
   });
   row.isSelected = false;
   return row;

@@ -3,6 +3,7 @@ import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { testLogin } from "../../test/fixtures";
 import { expectNoLiveListeners } from "../../test/leaks";
 import type { AlertPayload, BarcodeItemLike } from "../models";
+import { ApiException } from "../network/apiException";
 import { ProviderContainer } from "../registry";
 import {
   AppSession,
@@ -281,6 +282,36 @@ describe("local draft", () => {
       ["P-B", "P-A"],
       ["P-B", "P-A"],
     ]);
+  });
+
+  it("keeps a row of a lost reply with its mark, also while its retry's refusal leaves it to check", async () => {
+    const vm = await open();
+    await scan(vm, "A", "B"); // list B, A
+    vm.onSave = (barcode) => (barcode === "P-B" ? Promise.reject(ApiException.timeout) : { retCd: "00" });
+    await vm.executeSave();
+    await vi.advanceTimersByTimeAsync(300);
+    const marks = () => stored()?.rows.map((r) => [r.barcode, r.unconfirmed]);
+    expect(marks()).toEqual([
+      ["P-B", true],
+      ["P-A", false],
+    ]);
+
+    // The retry: the server refuses B (it did store it), A is still on its way.
+    let answerA!: () => void;
+    vm.onSave = (barcode) =>
+      barcode === "P-B"
+        ? { retCd: "99" }
+        : new Promise((resolve) => (answerA = () => resolve({ retCd: "00" })));
+    const retry = vm.executeSave();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(marks()).toEqual([
+      ["P-B", true],
+      ["P-A", false],
+    ]);
+    answerA();
+    await retry;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(marks()).toEqual([["P-B", true]]);
   });
 
   it("drops a damaged draft without offering it, and leaves no listener behind", async () => {
