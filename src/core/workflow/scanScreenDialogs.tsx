@@ -44,6 +44,7 @@ export interface ScanDialogContext {
 /** One opener per alert type; an operation with its own layout replaces the ones that differ. */
 export interface ScanDialogSet {
   info(payload: AlertPayload, ctx: ScanDialogContext): Promise<void>;
+  /** Runs the payload's `confirmAction` on yes and its `cancelAction` on no (a draft waits for either). */
   confirm(payload: AlertPayload, ctx: ScanDialogContext): Promise<void>;
   saveSuccess(payload: AlertPayload, ctx: ScanDialogContext): Promise<void>;
   qtyZero(payload: AlertPayload, ctx: ScanDialogContext): Promise<void>;
