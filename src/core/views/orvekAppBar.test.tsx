@@ -204,24 +204,30 @@ describe("warehouse pickers", () => {
   });
 
   it.each([
-    { picker: "창고선택", field: "myWarehouse" },
-    { picker: "도착창고선택", field: "targetWarehouse" },
-  ] as const)("asks the screen before a new $field is applied, not for the same one", async (c) => {
+    { field: "myWarehouse", name: "myWarehouseName" },
+    { field: "targetWarehouse", name: "targetWarehouseName" },
+  ] as const)("asks the screen before $field changes, not for a first or the same choice", async (c) => {
     const asked: (() => void)[] = [];
     renderBar({
       showWarehouse: true,
       showTargetWarehouse: true,
       onBeforeWarehouseChange: (a) => asked.push(a),
     });
-    fireEvent.click(screen.getByRole("button", { name: c.picker }));
-    fireEvent.click(await screen.findByText("부자재창고"));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect([asked.length, session().state?.[c.field]]).toEqual([1, ""]);
-    act(() => asked[0]());
-    expect(session().state?.[c.field]).toBe("A110");
+    const choose = async (from: string, to: string) => {
+      fireEvent.click(screen.getByRole("button", { name: from }));
+      fireEvent.click(await within(await screen.findByRole("dialog")).findByText(to));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    };
+    const placeholder = c.field === "myWarehouse" ? "창고선택" : "도착창고선택";
+    await choose(placeholder, "원자재창고");
+    expect([asked.length, session().state?.[c.field]]).toEqual([0, "A100"]);
 
-    fireEvent.click(screen.getByRole("button", { name: "부자재창고" }));
-    fireEvent.click(await within(await screen.findByRole("dialog")).findByText("부자재창고"));
+    await choose("원자재창고", "부자재창고");
+    expect([asked.length, session().state?.[c.field]]).toEqual([1, "A100"]);
+    act(() => asked[0]());
+    expect([session().state?.[c.field], session().state?.[c.name]]).toEqual(["A110", "부자재창고"]);
+
+    await choose("부자재창고", "부자재창고");
     expect(asked).toHaveLength(1);
   });
 

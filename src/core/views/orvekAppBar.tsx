@@ -79,7 +79,7 @@ interface WarehousePicker {
   tag: string;
   errorText: string;
   factory: (s: AppSession) => string;
-  /** The code chosen now; choosing it again changes nothing, so nothing is asked. */
+  /** The code chosen now ("" for none). */
   current: (s: AppSession) => string;
   apply: (code: string, name: string) => void;
 }
@@ -153,7 +153,9 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
         const apply = () => picker.apply(w.whCd, w.whNm);
         const ask = beforeWarehouseChange.current;
         const now = container.read(appSessionNotifierProvider).state;
-        if (ask === undefined || now === null || picker.current(now) === w.whCd) apply();
+        // Only a change is asked about: a first choice (nothing chosen yet) or the same one is applied.
+        const current = now === null ? "" : picker.current(now);
+        if (ask === undefined || current === "" || current === w.whCd) apply();
         else ask(apply);
       });
     },
