@@ -8,10 +8,12 @@ import {
   card,
   changeQuantity,
   closeDialog,
+  focusedLabel,
+  INPUT_LABEL,
   listRows,
   lookupsSent,
   lotsNow,
-  openOperation,
+  openOperationLogged,
   SAVE_TAIL,
   saveAll,
   scanAndWait,
@@ -27,13 +29,17 @@ const stack = setUpStack();
 
 describe("LOT return", () => {
   it("takes shipped LOTs back into the returns warehouse, each with its own customer", async () => {
-    const page = await openOperation(stack.browser, "LOT반품", "/lot-return");
+    const { page, lines } = await openOperationLogged(stack.browser, "LOT반품", "#/lot-return");
+    await expect.poll(() => focusedLabel(page)).toBe(INPUT_LABEL);
     await banner(page).getByRole("button", { name: "반품불량창고" }).waitFor();
     await banner(page).getByRole("button", { name: "거래처선택" }).waitFor();
 
     // The bar follows the LOT's customer.
     await scanAndWait(page, "L241220001", 1);
     await banner(page).getByRole("button", { name: "한국전자(주)" }).waitFor();
+    // Received scans are logged under the screen's own tag; its subscription and focus are not.
+    expect(lines).toContain("[DS60S-LOT-RETURN] 물리스캔 수신: L241220001");
+    expect(lines.filter((l) => l.startsWith("[FOCUS") || l.includes("스트림 구독"))).toEqual([]);
 
     // No customer known for this one: the worker is told, and the bar keeps the previous customer.
     await scanToDialog(page, "L241220006", "반품 거래처를 선택하세요");

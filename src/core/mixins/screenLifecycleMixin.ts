@@ -86,26 +86,29 @@ export class ScreenLifecycleMixin {
   /**
    * Requests the focus once the page's entrance animation has finished (at once when there is none
    * or it is over), after the next frame and only while the screen is still mounted. `tag` heads the
-   * log lines (operations with a tag of their own pass it).
+   * log lines (operations with a tag of their own pass it; null for a screen that logs none).
    */
-  focusAfterEntrance(focus: () => void, tag = "[FOCUS]"): void {
+  focusAfterEntrance(focus: () => void, tag: string | null = "[FOCUS]"): void {
+    const note = (line: string) => {
+      if (tag !== null) log(tag, `${this.path}: ${line}`);
+    };
     if (!this.mounted) return;
     this.subscriptions.add(
       frames.afterFrame(() => {
         if (!this.mounted) return;
         const animation = this.animation;
         if (animation === null || animation.completed) {
-          log(tag, `${this.path}: 애니메이션 없음/완료 → 즉시 포커스`);
+          note("애니메이션 없음/완료 → 즉시 포커스");
           focus();
           return;
         }
-        log(tag, `${this.path}: 진입 애니메이션 완료 대기`);
+        note("진입 애니메이션 완료 대기");
         const sub = this.subscriptions.add(
           animation.onStatus((status) => {
             if (status !== "completed") return;
             sub.dispose();
             if (!this.mounted) return;
-            log(tag, `${this.path}: 애니메이션 완료 → 포커스`);
+            note("애니메이션 완료 → 포커스");
             focus();
           }),
         );

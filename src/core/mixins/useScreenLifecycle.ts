@@ -6,7 +6,7 @@ import { ScreenLifecycleMixin } from "./screenLifecycleMixin";
 /** What a screen keeps of its lifecycle: stable for the screen's whole life. */
 export interface ScreenLifecycleHandle {
   /** See ScreenLifecycleMixin.focusAfterEntrance; does nothing while the screen is not mounted. */
-  focusAfterEntrance(focus: () => void, tag?: string): void;
+  focusAfterEntrance(focus: () => void, tag?: string | null): void;
 }
 
 /**

@@ -1,7 +1,6 @@
 // The top bar of every operation screen: title, work date, test badge, close; optionally a second
 // line with the session pickers. Choosing a value changes the session at once, so the view model
 // reads it at its next lookup or save.
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import CloseIcon from "@mui/icons-material/Close";
 import AppBar from "@mui/material/AppBar";
@@ -284,7 +283,9 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
           )}
           {showTargetWarehouse && (
             <>
-              <ArrowForwardIcon sx={{ fontSize: 16, flexShrink: 0 }} aria-label="→" />
+              <Typography component="span" sx={{ fontSize: 14, flexShrink: 0 }}>
+                →
+              </Typography>
               <PickerChip
                 text={targetWarehouseName}
                 placeholder="도착창고선택"

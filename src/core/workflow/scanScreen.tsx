@@ -87,9 +87,9 @@ export interface ScanScreenConfig<VM extends AnyScanViewModel> {
   readonly dialogs: ScanDialogSet;
   /** S6: entry work besides reset, alert subscription and focus; a returned subscription lives with the screen. */
   readonly onEnter?: (ctx: ScanScreenEnterContext<VM>) => Disposable | void;
-  /** S6: when the input gets the focus on entry; `tag` names the focus log lines (default "[FOCUS]"). */
+  /** S6: when the input gets the focus on entry; `tag` names the focus log lines (default "[FOCUS]", null: none). */
   readonly entryFocus:
-    | { readonly kind: "afterEntrance"; readonly tag?: string }
+    | { readonly kind: "afterEntrance"; readonly tag?: string | null }
     | { readonly kind: "delay"; readonly ms: number };
   /** S7: tag of the scanner lines; null forwards scans without a line. */
   readonly scannerLog: { readonly tag: string; readonly subscriptionLine: boolean } | null;

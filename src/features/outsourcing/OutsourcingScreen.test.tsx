@@ -97,6 +97,7 @@ describe("outsourcing dispatch screen", () => {
     await openScreen();
     expect(session.state?.targetWarehouse).toBe("");
     expect(screen.getByText("도착창고선택")).toBeTruthy();
+    expect(screen.getByText("→")).toBeTruthy();
     // Unlike the pattern the focus waits a fixed delay, not the (disabled) entrance animation.
     expect(document.activeElement).not.toBe(input());
     await waitFor(() => expect(document.activeElement).toBe(input()));

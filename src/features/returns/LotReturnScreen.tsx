@@ -21,7 +21,8 @@ const lotReturnScreenConfig: ScanScreenConfig<LotReturnViewModel> = {
   saveRow: patternSaveRow,
   listShowDiff: false,
   dialogs: patternDialogs,
-  entryFocus: { kind: "afterEntrance" },
+  // This screen logs its scans but not its focus.
+  entryFocus: { kind: "afterEntrance", tag: null },
   scannerLog: { tag: "[DS60S-LOT-RETURN]", subscriptionLine: false },
   qtyDialog: { allowZero: false },
 };
