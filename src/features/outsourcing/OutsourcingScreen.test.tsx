@@ -122,6 +122,21 @@ describe("outsourcing dispatch screen", () => {
     ]);
   });
 
+  it("shows the last lookup's quantity as LOT, whatever row is shown or deleted", async () => {
+    const respond = api.respond;
+    api.respond = (r, q) =>
+      q.barcode === "BIG" ? envelope([lotRecord("BIG", { done_qty: 25 })]) : respond(r, q);
+    const field = (name: string) => screen.getByRole("group", { name, hidden: true }).textContent;
+    await openScreen();
+    await scan("L1");
+    await scan("BIG");
+    expect([field("LOT"), field("재고")]).toEqual(["LOT25", "재고25"]);
+    fireEvent.click(screen.getByText("P-L1"));
+    expect([field("LOT"), field("재고")]).toEqual(["LOT25", "재고10"]);
+    fireEvent.click(screen.getByRole("button", { name: "삭제" }));
+    expect([field("LOT"), field("재고")]).toEqual(["LOT25", "재고0"]);
+  });
+
   it.each([
     {
       alert: "a duplicate",

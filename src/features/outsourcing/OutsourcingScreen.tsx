@@ -13,6 +13,8 @@ const outsourcingScreenConfig: ScanScreenConfig<OutsourcingViewModel> = {
   showQtyButton: false,
   saveRow: {
     ...patternSaveRow,
+    // The quantity of the last lookup, not of the row shown again.
+    lotValue: (s) => s.lotQuantity,
     showDiff: false,
     stockTappable: false,
     sessionAllowsSave: (session) => (session?.targetWarehouse ?? "") !== "",
