@@ -40,6 +40,7 @@ describe("LOT return", () => {
     // Received scans are logged under the screen's own tag; its subscription and focus are not.
     expect(lines).toContain("[DS60S-LOT-RETURN] 물리스캔 수신: L241220001");
     expect(lines.filter((l) => l.startsWith("[FOCUS") || l.includes("스트림 구독"))).toEqual([]);
+    expect(lines).toContain("[LOT-RETURN-SCAN] 거래처박스 업데이트: C1001 한국전자(주)");
 
     // No customer known for this one: the worker is told, and the bar keeps the previous customer.
     await scanToDialog(page, "L241220006", "반품 거래처를 선택하세요");
@@ -57,6 +58,7 @@ describe("LOT return", () => {
     await sheet.waitFor({ state: "detached" });
     await banner(page).getByRole("button", { name: "기타 반품처" }).waitFor();
     await expect.poll(() => card(page).textContent()).toContain("기타 반품처");
+    expect(lines).toContain("[LOT-RETURN] 거래처 선택: R9001 기타 반품처");
 
     await scanAndWait(page, "L241220002", 3);
     await banner(page).getByRole("button", { name: "대한모터스" }).waitFor();

@@ -38,7 +38,7 @@ export class LotReturnViewModel extends ScanWorkflowViewModel<LotReturnState> {
       return;
     }
     this.sessionNotifier.changeTargetCustomer(item.custCd, item.custNm);
-    log(SCAN_TAG, "거래처박스 업데이트: ", item.custCd, item.custNm);
+    log(SCAN_TAG, "거래처박스 업데이트: " + item.custCd, item.custNm);
   }
 
   /** A customer picked in the app bar: for the shown result and the selected row only. */
@@ -50,7 +50,7 @@ export class LotReturnViewModel extends ScanWorkflowViewModel<LotReturnState> {
       log("[LOT-RETURN]", "customer pick ignored: a save is running");
       return;
     }
-    log("[LOT-RETURN]", "거래처 선택: ", customerCode, customerName);
+    log("[LOT-RETURN]", "거래처 선택: " + customerCode, customerName);
     const index = s.selectedIndex;
     let list = s.barcodeList;
     if (index !== null && index >= 0 && index < list.length) {
