@@ -39,7 +39,9 @@ describe("LOT return", () => {
     await banner(page).getByRole("button", { name: "한국전자(주)" }).waitFor();
     // Received scans are logged under the screen's own tag; its subscription and focus are not.
     expect(lines).toContain("[DS60S-LOT-RETURN] 물리스캔 수신: L241220001");
-    expect(lines.filter((l) => l.startsWith("[FOCUS") || l.includes("스트림 구독"))).toEqual([]);
+    const own = lines.filter((l) => l.startsWith("[DS60S-LOT-RETURN]"));
+    expect(own.filter((l) => !l.includes("물리스캔 수신: "))).toEqual([]);
+    expect(lines.filter((l) => l.startsWith("[FOCUS"))).toEqual([]);
     expect(lines).toContain("[LOT-RETURN-SCAN] 거래처박스 업데이트: C1001 한국전자(주)");
 
     // No customer known for this one: the worker is told, and the bar keeps the previous customer.
