@@ -171,4 +171,21 @@ describe("outbound", () => {
     expect(returnCount(lines)).toBe(2);
     await page.context().close();
   });
+
+  it("shows a failed customer list's message line by line, and a tap on the field explains it", async () => {
+    await simControl(stack.sims.prod, "POST", "faults", { path: "/common-proc/customer", status: 500 });
+    const { page } = await openOperationLogged(stack.browser, "출하관리", "#/outbound");
+    const error = page.getByTestId("step-one-error");
+    await error.waitFor();
+    expect(await error.innerText()).toBe(
+      `서버 오류 (500)\nGET ${stack.sims.prod.url}/common-proc/customer\nRequest failed with status code 500`,
+    );
+    expect(await page.getByRole("button", { name: "품목선택" }).isDisabled()).toBe(true);
+    await page.getByRole("button", { name: "거래처" }).click();
+    expect(await page.getByRole("status").innerText()).toBe(
+      "거래처 목록이 없습니다. 잠시 후 다시 시도하세요.",
+    );
+    await snap(page, "outbound-customers-failed");
+    await page.context().close();
+  });
 });

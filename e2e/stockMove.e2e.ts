@@ -141,4 +141,56 @@ describe("stock move", () => {
     expect(returnCount(lines)).toBe(2);
     await page.context().close();
   });
+
+  it("shows failures line by line, and a save moves from the departure current when it starts", async () => {
+    const [label] = await labelsIn(stack.sims.prod, "STOCK-MOVE", "A300", 1);
+    const { page } = await openOperationLogged(stack.browser, "재고이동", "#/stock-move");
+    const departure = page.getByRole("button", { name: "출발창고" });
+    await page.getByRole("button", { name: "도착공장" }).waitFor();
+
+    // The departure list fails: the server's message on red, its lines kept.
+    await simControl(stack.sims.prod, "POST", "faults", { path: "/common-proc/warehouse", status: 500 });
+    await departure.click();
+    const snack = page.getByRole("alert");
+    await snack.waitFor();
+    expect(await snack.innerText()).toBe(
+      `서버 오류 (500)\nGET ${stack.sims.prod.url}/common-proc/warehouse\nRequest failed with status code 500`,
+    );
+
+    await departure.click();
+    await pickInSheet(page, "출발창고 선택", "출하대기창고");
+    await page.getByRole("button", { name: "도착공장" }).click();
+    await pickInSheet(page, "도착공장 검색", "본사공장");
+    await page.getByRole("button", { name: "도착창고" }).click();
+    await pickInSheet(page, "도착창고 검색", "제품창고");
+    await page.getByRole("button", { name: "품목선택" }).click();
+    await waitHash(page, "#/stock-move-scan");
+    await scanAndWait(page, label.barcode, 1);
+
+    // Another departure chosen on step 2 is the one the save sends: the label is not there.
+    const chip = page.getByRole("banner").getByRole("button", { name: "출하대기창고" });
+    await chip.click();
+    await page.getByRole("dialog").filter({ hasText: "창고 선택" }).getByText("원자재창고").click();
+    await page.getByRole("banner").getByRole("button", { name: "원자재창고" }).waitFor();
+    await confirmSave(page);
+    const refused = page.getByRole("dialog").filter({ hasText: "출발 창고에 없는 바코드입니다." });
+    await refused.waitFor();
+    // The message keeps the blank before its line breaks.
+    const head = `[${label.barcode}] \n\n출발 창고에 없는 바코드입니다.`;
+    const message = await refused.getByText(/출발 창고에 없는/).innerText();
+    expect(message.slice(0, head.length)).toBe(head);
+    await closeDialog(page, "출발 창고에 없는 바코드입니다.");
+    const sent = await requestsTo(stack.sims.prod, "POST", "/biz-proc/moving");
+    expect(sent.map((r) => Object.fromEntries(r.query).out_wh)).toEqual(["A100"]);
+
+    await page.getByRole("banner").getByRole("button", { name: "원자재창고" }).click();
+    await page.getByRole("dialog").filter({ hasText: "창고 선택" }).getByText("출하대기창고").click();
+    await confirmSave(page);
+    await closeDialog(page, "완료");
+    await waitHash(page, "#/stock-move");
+    const state = await simControl<{ lots: Lot[] }>(stack.sims.prod, "GET", "state");
+    const lot = state.lots.find((x) => x.pda_no === label.barcode)!;
+    expect([lot.fac_cd, lot.wh_cd]).toEqual(["1000", "A200"]);
+    await page.context().close();
+  });
 });

@@ -141,7 +141,8 @@ function SnackBarHost() {
       <SnackbarContent
         message={current.message}
         role={current.severity === "error" ? "alert" : "status"}
-        sx={{ bgcolor: bg, color: "#fff", width: "100%" }}
+        // A server failure's message spans lines; they stay lines here.
+        sx={{ bgcolor: bg, color: "#fff", width: "100%", whiteSpace: "pre-wrap" }}
       />
     </Snackbar>
   );

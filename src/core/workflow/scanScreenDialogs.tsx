@@ -29,7 +29,8 @@ const filledSx = {
   "&:hover": { bgcolor: appColors.navy },
 } as const;
 
-const messageSx = { whiteSpace: "pre-line", fontSize: 15, color: "#333" } as const;
+// pre-wrap, not pre-line: a message such as "[barcode] \n\n" + reason keeps its blank before the break.
+const messageSx = { whiteSpace: "pre-wrap", fontSize: 15, color: "#333" } as const;
 
 /** What the dialogs may do to the screen that opened them. */
 export interface ScanDialogContext {

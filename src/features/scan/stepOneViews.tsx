@@ -85,7 +85,8 @@ export function StepOneFrame({ title, loading, nextEnabled, onNext, error, child
           {error !== null && error !== "" && (
             <Typography
               data-testid="step-one-error"
-              sx={{ mt: 2, textAlign: "center", color: viewColors.red, fontSize: 14 }}
+              // A server failure's message spans lines (status, address, detail).
+              sx={{ mt: 2, textAlign: "center", color: viewColors.red, fontSize: 14, whiteSpace: "pre-wrap" }}
             >
               {error}
             </Typography>
