@@ -167,10 +167,19 @@ describe("stock move", () => {
     await waitHash(page, "#/stock-move-scan");
     await scanAndWait(page, label.barcode, 1);
 
+    // With a row in the list, another departure is asked about first.
+    const acceptChange = async () => {
+      const ask = page
+        .getByRole("dialog")
+        .filter({ hasText: "목록의 1건이 새 창고로 저장됩니다. 변경하시겠습니까?" });
+      await ask.getByRole("button", { name: "예" }).click();
+      await ask.waitFor({ state: "detached" });
+    };
     // Another departure chosen on step 2 is the one the save sends: the label is not there.
     const chip = page.getByRole("banner").getByRole("button", { name: "출하대기창고" });
     await chip.click();
     await page.getByRole("dialog").filter({ hasText: "창고 선택" }).getByText("원자재창고").click();
+    await acceptChange();
     await page.getByRole("banner").getByRole("button", { name: "원자재창고" }).waitFor();
     await confirmSave(page);
     const refused = page.getByRole("dialog").filter({ hasText: "출발 창고에 없는 바코드입니다." });
@@ -185,6 +194,7 @@ describe("stock move", () => {
 
     await page.getByRole("banner").getByRole("button", { name: "원자재창고" }).click();
     await page.getByRole("dialog").filter({ hasText: "창고 선택" }).getByText("출하대기창고").click();
+    await acceptChange();
     await confirmSave(page);
     await closeDialog(page, "완료");
     await waitHash(page, "#/stock-move");
