@@ -83,7 +83,7 @@ describe("outsourcing dispatch", () => {
           ),
         ),
       )
-      .toEqual(["s:1000", "s:O200", "s:한빛가공"]);
+      .toEqual(["1000", "O200", "한빛가공"]);
     await snap(page, "outsourcing-out-ready");
 
     const success = await saveAll(page);

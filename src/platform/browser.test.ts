@@ -44,15 +44,16 @@ describe("barcode channel (DOM CustomEvent)", () => {
 });
 
 describe("key-value store (localStorage)", () => {
-  it("round-trips text and booleans without mixing them up", async () => {
+  it("round-trips text and booleans, stored as they are spelled", async () => {
     const store = createLocalStorageStore();
     await store.setString("login_saved_id", "worker01");
     await store.setBool("dev_mode", true);
-    await store.setString("text_true", "true");
+    expect([localStorage.getItem("login_saved_id"), localStorage.getItem("dev_mode")]).toEqual([
+      "worker01",
+      "true",
+    ]);
     expect(await store.getString("login_saved_id")).toBe("worker01");
     expect(await store.getBool("dev_mode")).toBe(true);
-    expect(await store.getString("dev_mode")).toBeNull();
-    expect(await store.getBool("text_true")).toBeNull();
     expect(await store.getBool("login_saved_id")).toBeNull();
     await store.setBool("dev_mode", false);
     expect(await store.getBool("dev_mode")).toBe(false);
@@ -61,6 +62,14 @@ describe("key-value store (localStorage)", () => {
     await store.remove("login_saved_id");
     expect(await store.getString("login_saved_id")).toBeNull();
     expect(await store.getString("never_written")).toBeNull();
+  });
+
+  it("reads values an earlier build wrote with a type marker", async () => {
+    localStorage.setItem("stock_take_wh_code", "s:A100");
+    localStorage.setItem("dev_mode", "b:1");
+    const store = createLocalStorageStore();
+    expect(await store.getString("stock_take_wh_code")).toBe("A100");
+    expect(await store.getBool("dev_mode")).toBe(true);
   });
 
   it.each([

@@ -3,15 +3,14 @@ import type { KeyValueStore, SecureStore } from "./ports";
 // ---------------------------------------------------------------------------------------------------
 // Key-value store over localStorage.
 //
-// Keys are used exactly as the app spells them ("login_saved_id", "dev_mode", ...). Values carry a type
-// prefix so a text and a boolean never mix up: "s:" + text, or "b:1" / "b:0". getString of a boolean
-// entry and getBool of a text entry give null. An unprefixed value (written by someone else) is read as
-// text. Every call is asynchronous and never rejects: when storage is unavailable or throws (private
-// mode, quota, security error) a read gives null and a write is dropped.
+// Keys and values are stored exactly as the app spells them ("login_saved_id" = "demo", "dev_mode" =
+// "true"), so a stored value reads the same from outside the app. Each key has one type, so no type
+// marker is needed; values an earlier build wrote with one ("s:" + text, "b:1" / "b:0") still read.
+// Every call is asynchronous and never rejects: when storage is unavailable or throws (private mode,
+// quota, security error) a read gives null and a write is dropped.
 // ---------------------------------------------------------------------------------------------------
 
-const TEXT = "s:";
-const BOOL = "b:";
+const LEGACY_TEXT = "s:";
 
 function defaultLocalStorage(): Storage | null {
   return typeof window === "undefined" ? null : window.localStorage;
@@ -37,20 +36,20 @@ export function createLocalStorageStore(
   return {
     async getString(key) {
       const v = raw(key);
-      if (v === null || v.startsWith(BOOL)) return null;
-      return v.startsWith(TEXT) ? v.slice(TEXT.length) : v;
+      if (v === null) return null;
+      return v.startsWith(LEGACY_TEXT) ? v.slice(LEGACY_TEXT.length) : v;
     },
     async setString(key, value) {
-      put(key, TEXT + value);
+      put(key, value);
     },
     async getBool(key) {
       const v = raw(key);
-      if (v === BOOL + "1") return true;
-      if (v === BOOL + "0") return false;
+      if (v === "true" || v === "b:1") return true;
+      if (v === "false" || v === "b:0") return false;
       return null;
     },
     async setBool(key, value) {
-      put(key, BOOL + (value ? "1" : "0"));
+      put(key, value ? "true" : "false");
     },
     async remove(key) {
       try {

@@ -60,7 +60,7 @@ export const compactDialogs: ScanDialogSet = {
   info: (p, ctx) =>
     showCompactDialog(
       p.title,
-      <Typography sx={{ whiteSpace: "pre-line", fontSize: 15, color: "#333" }}>{p.message}</Typography>,
+      <Typography sx={{ whiteSpace: "pre-wrap", fontSize: 15, color: "#333" }}>{p.message}</Typography>,
       ctx,
     ),
   qtyZero: itemDialog(COMPACT_QTY_ZERO_TITLE),
