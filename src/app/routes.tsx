@@ -1,5 +1,4 @@
-// The screen of every route. A route whose screen is not built yet shows a placeholder; swapping in
-// the real screen is a one-line change here.
+// The screen of every route.
 import type { ComponentType } from "react";
 import { routePaths, type RoutePath, type RouteTable } from "../core/router";
 import { InboundScreen } from "../features/inbound/InboundScreen";
@@ -10,19 +9,12 @@ import { OutsourcingInScreen } from "../features/outsourcing/OutsourcingInScreen
 import { OutsourcingScreen } from "../features/outsourcing/OutsourcingScreen";
 import { ItemReturnScreen } from "../features/returns/ItemReturnScreen";
 import { StockCheckScreen } from "../features/stock_check/StockCheckScreen";
-import { OperationPlaceholderScreen } from "../features/placeholder/OperationPlaceholderScreen";
 import { LoginScreen } from "../features/login/LoginScreen";
 import { LotReturnScreen } from "../features/returns/LotReturnScreen";
 import { SettingsScreen } from "../features/settings/SettingsScreen";
 import { StockMoveScanScreen } from "../features/stock_move/StockMoveScanScreen";
 import { StockMoveScreen } from "../features/stock_move/StockMoveScreen";
-
-/** An operation not built yet: a placeholder with the operation's lifecycle (and step 2, if any). */
-function operation(title: string, path: RoutePath, next?: RoutePath): ComponentType {
-  const Screen = () => <OperationPlaceholderScreen title={title} path={path} next={next} />;
-  Screen.displayName = `Operation(${path})`;
-  return Screen;
-}
+import { StockTakeScreen } from "../features/stock_take/StockTakeScreen";
 
 const screens: Record<RoutePath, ComponentType> = {
   [routePaths.login]: LoginScreen,
@@ -36,7 +28,7 @@ const screens: Record<RoutePath, ComponentType> = {
   [routePaths.stockMoveScan]: StockMoveScanScreen,
   [routePaths.lotReturn]: LotReturnScreen,
   [routePaths.itemReturn]: ItemReturnScreen,
-  [routePaths.stockTake]: operation("재고실사", routePaths.stockTake),
+  [routePaths.stockTake]: StockTakeScreen,
   [routePaths.stockCheck]: StockCheckScreen,
   [routePaths.settings]: SettingsScreen,
 };

@@ -1,0 +1,133 @@
+import { type Disposable, log } from "../../core/base";
+import type { AlertPayload, BarcodeItemLike } from "../../core/models";
+import { orvekApiProvider } from "../../core/providers";
+import { provider } from "../../core/registry";
+import type { AppSession } from "../../core/session";
+import {
+  infoAlert,
+  type ProviderReader,
+  type RawReply,
+  type SaveRowCall,
+  ScanWorkflowViewModel,
+  scanWorkflowTexts,
+} from "../../core/workflow";
+import { platform } from "../../platform";
+import { orvekScanPorts } from "../scan/orvekScanPorts";
+import { StockTakeState } from "./stockTakeState";
+
+const TAG = "[STOCK-TAKE]";
+const PREFS_TAG = "[STOCK-TAKE-PREFS]";
+
+/** Where the last counted warehouse is kept on the terminal, with the home factory it belongs to. */
+export const STOCK_TAKE_FAC_KEY = "stock_take_fac_code";
+export const STOCK_TAKE_WH_KEY = "stock_take_wh_code";
+export const STOCK_TAKE_WH_NAME_KEY = "stock_take_wh_name";
+
+/**
+ * Stock take: the scan workflow with the "inv_take" lookup, counts saved against the system quantity.
+ * Besides the workflow it remembers the counted warehouse across visits and logins.
+ */
+export class StockTakeViewModel extends ScanWorkflowViewModel<StockTakeState> {
+  constructor(reader: ProviderReader) {
+    super(reader, {
+      initialState: StockTakeState.initial,
+      scanTag: TAG,
+      saveTag: "[STOCK-TAKE-SAVE]",
+      lookupKind: "inv_take",
+      texts: scanWorkflowTexts,
+      ports: orvekScanPorts(reader),
+    });
+  }
+
+  protected override scanPrecondition(session: AppSession): AlertPayload | null {
+    return session.myWarehouse === "" ? infoAlert("창고 선택", "창고를 먼저 선택하세요.") : null;
+  }
+
+  // A LOT the system holds at 0 is counted like any other.
+  protected override quantityRefusal(_item: BarcodeItemLike): AlertPayload | null {
+    return null;
+  }
+
+  override onQtyChanged(qty: number, reasonCd: string, reasonNm: string): void {
+    super.onQtyChanged(qty, reasonCd, reasonNm);
+    log(TAG, "실사수량 변경:", qty, reasonCd);
+  }
+
+  protected override sendSaveRow({ row, session }: SaveRowCall<void>): Promise<RawReply> {
+    return this.reader.read(orvekApiProvider).saveStockInspect({
+      barcode: row.barcode,
+      itm_cd: row.itemCode,
+      base_qty: row.baseQuantity,
+      count_qty: row.quantity,
+      fac_cd: session.myFactory,
+      wh_cd: session.myWarehouse,
+      in_dt: session.workDateStr,
+      in_id: String(session.regId),
+      diff_qty: row.quantity - row.baseQuantity,
+      reason_cd: row.reasonCd,
+      // Read per request: every row carries its own call time (the API leaves co_cd out).
+      extraParams: session.commonApiParams,
+    });
+  }
+
+  /**
+   * Puts the remembered warehouse in force when it was chosen under the session's factory. Store
+   * failures end it without a message.
+   */
+  async restoreWarehouse(): Promise<void> {
+    const before = this.session;
+    if (before === null) return;
+    const store = platform().store;
+    let fac: string, code: string, name: string;
+    try {
+      [fac, code, name] = await Promise.all(
+        [STOCK_TAKE_FAC_KEY, STOCK_TAKE_WH_KEY, STOCK_TAKE_WH_NAME_KEY].map(
+          async (key) => (await store.getString(key)) ?? "",
+        ),
+      );
+    } catch (err) {
+      log(PREFS_TAG, "read failed", err instanceof Error ? err.message : String(err));
+      return;
+    }
+    const now = this.session;
+    if (!this.mounted || now === null || code === "") return;
+    // A warehouse picked while the store was being read is the worker's choice: it stays.
+    if (now.myWarehouse !== before.myWarehouse) return;
+    if (now.myFactory !== fac) {
+      log(PREFS_TAG, `공장코드 불일치 → 복원 스킵 (saved=${fac}, current=${now.myFactory})`);
+      return;
+    }
+    this.sessionNotifier.changeMyWarehouse(code, name);
+    log(PREFS_TAG, "창고 복원: ", code, name);
+  }
+
+  /** Writes the three keys whenever the session's warehouse changes to a chosen one, while subscribed. */
+  rememberWarehouseChanges(): Disposable {
+    const notifier = this.sessionNotifier;
+    let previous = notifier.state;
+    return notifier.addListener((next) => {
+      const prev = previous;
+      previous = next;
+      if (next === null || next.myWarehouse === "") return;
+      if (prev !== null && prev.myWarehouse === next.myWarehouse) return;
+      void writeWarehouse(next.myFactory, next.myWarehouse, next.myWarehouseName);
+    });
+  }
+}
+
+async function writeWarehouse(fac: string, code: string, name: string): Promise<void> {
+  const store = platform().store;
+  try {
+    await store.setString(STOCK_TAKE_FAC_KEY, fac);
+    await store.setString(STOCK_TAKE_WH_KEY, code);
+    await store.setString(STOCK_TAKE_WH_NAME_KEY, name);
+    log(PREFS_TAG, `창고 저장: fac=${fac}, wh=${code}, name=${name}`);
+  } catch (err) {
+    log(PREFS_TAG, "write failed", err instanceof Error ? err.message : String(err));
+  }
+}
+
+export const stockTakeViewModelProvider = provider((ref) => new StockTakeViewModel(ref), {
+  name: "stockTakeViewModelProvider",
+  autoDispose: true,
+});
