@@ -815,6 +815,7 @@ export class Store {
       wh_cd: wh,
       base_qty: c.base,
       count_qty: c.qty,
+      diff_qty: c.diff,
       reason_cd: c.reasonCd,
       in_dt: c.inDt,
     });

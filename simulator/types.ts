@@ -177,6 +177,7 @@ export interface InspectionRow {
   wh_cd: string;
   base_qty: number;
   count_qty: number;
+  diff_qty: number;
   reason_cd: string;
   in_dt: string;
 }
