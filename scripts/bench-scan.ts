@@ -1,15 +1,16 @@
-// Time from a hardware scan to the new result card on screen, on the inbound screen in Chromium with
-// the CPU slowed four times, with 10 and with 2,000 rows already in the list; and the size of the
-// production build's start-up JavaScript.
+// Time from a hardware scan to the new result card on screen, on the inbound and the stock-take
+// screens in Chromium with the CPU slowed four times, with 10 and with 2,000 rows already in the list;
+// the floor of that measurement (a minimal page that only paints the scanned text); and the size of
+// the production build's start-up JavaScript.
 //
 // The app is built for production (no debug log lines) against a simulator started here with a data
-// set of its own: the demo data plus enough pending raw-material labels to fill the list. Each sample
-// scans a label that is not in the list and, once measured, deletes its row again, so the list stays
-// at its size. Run: npx tsx scripts/bench-scan.ts [samples]
+// set of its own: the demo data plus enough pending raw-material labels and LOTs in stock to fill the
+// lists. Each sample scans a label that is not in the list and, once measured, deletes its row again,
+// so the list stays at its size. Run: npx tsx scripts/bench-scan.ts [samples]
 import { accessSync, constants, readdirSync, readFileSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { build, preview } from "vite";
 import { startSimulator } from "../simulator/server";
 import type { DataSet, Lot } from "../simulator/types";
@@ -41,19 +42,18 @@ function findChromium(): string {
   throw new Error("no Chromium found (set CHROMIUM_PATH or install Debian's chromium package)");
 }
 
-/** The demo data plus `count` pending raw-material labels of factory 1000, over the demo's raw items. */
-function dataSet(count: number): { data: DataSet; labels: string[] } {
-  const data = JSON.parse(readFileSync("simulator/data/demo.json", "utf8")) as DataSet;
-  const templates = data.lots.filter((l) => /^L25010600[1-7]$/.test(l.pda_no));
+/** Adds `count` labels made from the demo LOTs whose label matches `template`; returns their texts. */
+function addLots(data: DataSet, template: RegExp, prefix: string, count: number): string[] {
+  const templates = data.lots.filter((l) => template.test(l.pda_no));
   const labels: string[] = [];
   for (let i = 0; i < count; i++) {
     const t = templates[i % templates.length];
-    const pda = `B${String(i + 1).padStart(6, "0")}`;
+    const pda = `${prefix}${String(i + 1).padStart(6, "0")}`;
     const lot: Lot = { ...t, pda_no: pda, lot_no: `BENCH-${pda}`, qty: 10 + (i % 90) };
     data.lots.push(lot);
     labels.push(pda);
   }
-  return { data, labels };
+  return labels;
 }
 
 function median(xs: number[]): number {
@@ -118,14 +118,105 @@ async function deleteTopRow(page: Page, expectedRows: number): Promise<void> {
   await waitForRows(page, expectedRows);
 }
 
-async function measure(page: Page, probes: string[], rows: number): Promise<number[]> {
+/** WARMUP + SAMPLES scans of the probes; `after` runs after each one (restoring the list, say). */
+async function measure(page: Page, probes: string[], after: () => Promise<void>): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < WARMUP + SAMPLES; i++) {
     const ms = await measureScan(page, probes[i % probes.length]);
     if (i >= WARMUP) times.push(ms);
-    await deleteTopRow(page, rows);
+    await after();
   }
   return times;
+}
+
+function report(what: string, times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  const m = median(times);
+  console.log(
+    `bench: ${what}: median ${m.toFixed(1)} ms, min ${sorted[0].toFixed(1)}, ` +
+      `max ${sorted[sorted.length - 1].toFixed(1)} (${times.length} samples, CPU ÷4)`,
+  );
+  return m;
+}
+
+/** One scan screen as the benchmark drives it. */
+interface ScreenRun {
+  readonly name: string;
+  /** Menu card and app-bar title. */
+  readonly title: string;
+  /** Warehouse to pick in the app bar before scanning (from its placeholder), if any. */
+  readonly warehouse?: { readonly from: string; readonly to: string };
+  readonly fillLabels: string[];
+  readonly probes: string[];
+}
+
+/** Signs in on a fresh page, opens the screen, and measures it with each list size; the medians. */
+async function benchScreen(browser: Browser, url: string, run: ScreenRun): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 780 }, locale: "ko-KR" });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${url}/#/login`);
+    await page.getByLabel("아이디").fill("demo");
+    await page.getByLabel("비밀번호").fill("1234");
+    await page.getByRole("button", { name: "로그인" }).click();
+    await page.waitForFunction(() => location.hash === "#/menu");
+    await page.getByText(run.title, { exact: true }).click();
+    await page.getByRole("heading", { name: run.title }).waitFor();
+    if (run.warehouse) {
+      const banner = page.getByRole("banner");
+      await banner.getByRole("button", { name: run.warehouse.from }).click();
+      const picker = page.getByRole("dialog");
+      await picker.getByText(run.warehouse.to, { exact: true }).click();
+      await picker.waitFor({ state: "detached" });
+      await banner.getByRole("button", { name: run.warehouse.to }).waitFor();
+    }
+    await page.waitForTimeout(500);
+
+    const medians: number[] = [];
+    let filled = 0;
+    for (const size of SIZES) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      const started = Date.now();
+      await fill(page, run.fillLabels.slice(filled, size), size);
+      filled = size;
+      if ((await rowCount(page)) !== size)
+        throw new Error(`${run.name}: list holds ${await rowCount(page)} rows, not ${size}`);
+      console.log(
+        `bench: ${run.name}: ${size} rows in the list (${((Date.now() - started) / 1000).toFixed(1)} s to fill)`,
+      );
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      const times = await measure(page, run.probes, () => deleteTopRow(page, size));
+      medians.push(report(`${run.name}, ${size} rows`, times));
+    }
+    console.log(
+      `bench: ${run.name}: ratio ${SIZES[1]}/${SIZES[0]} rows = ${(medians[1] / medians[0]).toFixed(2)} (goal ≤ 1.5)`,
+    );
+    return medians;
+  } finally {
+    await context.close();
+  }
+}
+
+// The floor: the same scan event and the same paint measurement on a page that does nothing but
+// put the scanned text into the element the measurement watches.
+const FLOOR_PAGE = `<!doctype html><html><body><div data-testid="scan-result-card"></div><script>
+const card = document.querySelector('[data-testid="scan-result-card"]');
+window.addEventListener("com.orvektec.orvekapp/barcode", (e) => { card.textContent = String(e.detail); });
+</script></body></html>`;
+
+async function benchFloor(browser: Browser, probes: string[]): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 780 }, locale: "ko-KR" });
+  try {
+    const page = await context.newPage();
+    await page.setContent(FLOOR_PAGE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    // Alternating two texts, so every scan changes what is painted.
+    return report("floor (minimal page)", await measure(page, probes.slice(0, 2), () => Promise.resolve()));
+  } finally {
+    await context.close();
+  }
 }
 
 /** gzip sizes of the JavaScript index.html loads at start (entry and preloads) and of the rest. */
@@ -148,9 +239,10 @@ const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 async function main(): Promise<void> {
   const total = SIZES[SIZES.length - 1];
-  const { data, labels } = dataSet(total + PROBES);
-  const probes = labels.slice(total);
-  const fillLabels = labels.slice(0, total);
+  const data = JSON.parse(readFileSync("simulator/data/demo.json", "utf8")) as DataSet;
+  // Pending raw material for the receipt; LOTs in stock at 원자재창고 (A100) for the stock take.
+  const pending = addLots(data, /^L25010600[1-7]$/, "B", total + PROBES);
+  const inStock = addLots(data, /^L24120200[1-7]$/, "T", total + PROBES);
 
   // A free port for the simulator first: the build carries its address.
   const sim = await startSimulator({ port: 0, data, name: "prod", log: () => {} });
@@ -176,42 +268,24 @@ async function main(): Promise<void> {
   });
 
   try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 780 }, locale: "ko-KR" });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${url}/#/login`);
-    await page.getByLabel("아이디").fill("demo");
-    await page.getByLabel("비밀번호").fill("1234");
-    await page.getByRole("button", { name: "로그인" }).click();
-    await page.waitForFunction(() => location.hash === "#/menu");
-    await page.getByText("원자재입고", { exact: true }).click();
-    await page.getByRole("heading", { name: "원자재입고" }).waitFor();
-    await page.waitForTimeout(500);
-
-    const medians: number[] = [];
-    let filled = 0;
-    for (const size of SIZES) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      const started = Date.now();
-      await fill(page, fillLabels.slice(filled, size), size);
-      filled = size;
-      if ((await rowCount(page)) !== size)
-        throw new Error(`list holds ${await rowCount(page)} rows, not ${size}`);
-      console.log(
-        `bench: ${size} rows in the list (${((Date.now() - started) / 1000).toFixed(1)} s to fill)`,
-      );
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const times = await measure(page, probes, size);
-      const m = median(times);
-      medians.push(m);
-      const sorted = [...times].sort((a, b) => a - b);
-      console.log(
-        `bench: ${size} rows: median ${m.toFixed(1)} ms, min ${sorted[0].toFixed(1)}, ` +
-          `max ${sorted[sorted.length - 1].toFixed(1)} (${times.length} samples, CPU ÷4)`,
-      );
-    }
-    const ratio = medians[1] / medians[0];
-    console.log(`bench: ratio ${SIZES[1]}/${SIZES[0]} rows = ${ratio.toFixed(2)} (goal ≤ 1.5)`);
+    const inbound = await benchScreen(browser, url, {
+      name: "inbound",
+      title: "원자재입고",
+      fillLabels: pending.slice(0, total),
+      probes: pending.slice(total),
+    });
+    const stockTake = await benchScreen(browser, url, {
+      name: "stock take",
+      title: "재고실사",
+      warehouse: { from: "창고선택", to: "원자재창고" },
+      fillLabels: inStock.slice(0, total),
+      probes: inStock.slice(total),
+    });
+    const floor = await benchFloor(browser, pending.slice(total));
+    const times = (name: string, ms: number) =>
+      `bench: ${name} with ${SIZES[1]} rows = ${(ms / floor).toFixed(1)} × the floor`;
+    console.log(times("inbound", inbound[1]));
+    console.log(`${times("stock take", stockTake[1])} (goal ≤ 3)`);
   } finally {
     await browser.close();
     await server.close();

@@ -3,7 +3,7 @@ import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
 import { StateNotifier } from "../base/stateNotifier";
 import { provider, ProviderContainer } from "./container";
-import { ProviderScope, useProvider } from "./react";
+import { ProviderScope, useNotifierSelection, useProvider } from "./react";
 
 class Counter extends StateNotifier<number> {
   disposed = false;
@@ -109,5 +109,31 @@ describe("ProviderContainer", () => {
     expect(v.disposed).toBe(false);
     c.dispose();
     expect(v.disposed).toBe(true);
+  });
+});
+
+describe("useNotifierSelection", () => {
+  class Pair extends StateNotifier<{ shown: number; hidden: number }> {
+    constructor() {
+      super({ shown: 0, hidden: 0 });
+    }
+    set(shown: number, hidden: number) {
+      this.state = { shown, hidden };
+    }
+  }
+
+  it("redraws only for a change of what is shown, and then with the newest state", () => {
+    const notifier = new Pair();
+    const drawn: string[] = [];
+    function View() {
+      const s = useNotifierSelection(notifier, (a, b) => a.shown === b.shown);
+      drawn.push(`${s.shown}/${s.hidden}`);
+      return null;
+    }
+    render(<View />);
+    act(() => notifier.set(0, 1));
+    act(() => notifier.set(0, 2));
+    act(() => notifier.set(5, 3));
+    expect(drawn).toEqual(["0/0", "5/3"]);
   });
 });

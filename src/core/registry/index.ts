@@ -1,2 +1,9 @@
 export { provider, ProviderContainer, type Provider, type Ref, type Override } from "./container";
-export { ProviderScope, useContainer, useProvider, useNotifierState, useProviderState } from "./react";
+export {
+  ProviderScope,
+  useContainer,
+  useProvider,
+  useNotifierSelection,
+  useNotifierState,
+  useProviderState,
+} from "./react";

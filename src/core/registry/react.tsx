@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import type { StateNotifier } from "../base/stateNotifier";
 import type { Provider, ProviderContainer } from "./container";
 
@@ -44,6 +44,27 @@ export function useNotifierState<S>(notifier: StateNotifier<S>): S {
       return () => sub.dispose();
     },
     () => notifier.state,
+  );
+}
+
+/**
+ * The notifier's state, re-rendering only when `same` says the parts the caller shows have changed;
+ * until then the state last rendered is returned.
+ */
+export function useNotifierSelection<S>(notifier: StateNotifier<S>, same: (a: S, b: S) => boolean): S {
+  const shown = useRef<{ state: S } | null>(null);
+  return useSyncExternalStore(
+    (onChange) => {
+      const sub = notifier.addListener(onChange);
+      return () => sub.dispose();
+    },
+    () => {
+      const next = notifier.state;
+      const last = shown.current;
+      if (last !== null && (last.state === next || same(last.state, next))) return last.state;
+      shown.current = { state: next };
+      return next;
+    },
   );
 }
 

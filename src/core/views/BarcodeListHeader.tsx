@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { useMemo } from "react";
 import { formatQuantity } from "./format";
 import { viewColors } from "./viewColors";
 
@@ -18,6 +19,21 @@ export function listHeaderText(title: string, rowCount: number, totalQty: number
 }
 
 export function BarcodeListHeader({ title, rowCount, totalQty, onDelete }: BarcodeListHeaderProps) {
+  // The same element while the action stays, so a new count does not redraw the button.
+  const deleteButton = useMemo(
+    () =>
+      onDelete && (
+        <Button
+          variant="contained"
+          onClick={onDelete}
+          size="small"
+          sx={{ bgcolor: viewColors.red, "&:hover": { bgcolor: viewColors.red }, minWidth: 56, fontSize: 13 }}
+        >
+          삭제
+        </Button>
+      ),
+    [onDelete],
+  );
   return (
     <Box
       sx={{
@@ -32,16 +48,7 @@ export function BarcodeListHeader({ title, rowCount, totalQty, onDelete }: Barco
       <Typography sx={{ flex: 1, color: viewColors.white, fontWeight: 700, fontSize: 14, whiteSpace: "pre" }}>
         {listHeaderText(title, rowCount, totalQty)}
       </Typography>
-      {onDelete && (
-        <Button
-          variant="contained"
-          onClick={onDelete}
-          size="small"
-          sx={{ bgcolor: viewColors.red, "&:hover": { bgcolor: viewColors.red }, minWidth: 56, fontSize: 13 }}
-        >
-          삭제
-        </Button>
-      )}
+      {deleteButton}
     </Box>
   );
 }

@@ -3,7 +3,6 @@ import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Typography from "@mui/material/Typography";
 import { memo, useState } from "react";
 import type { ItemSummaryItem } from "../models";
 import { formatComma, formatQuantity } from "./format";
@@ -18,7 +17,20 @@ export interface ItemSummarySectionProps {
   items: readonly ItemSummaryItem[];
 }
 
-const badgeSx = { fontSize: 13, fontWeight: 700 } as const;
+// Plain elements under the header's one style sheet: the counts change with every scan.
+const headerSx = {
+  width: "100%",
+  display: "flex",
+  alignItems: "center",
+  gap: 0.5,
+  px: 1.5,
+  py: 0.75,
+  bgcolor: viewColors.gold,
+  justifyContent: "flex-start",
+  lineHeight: 1.5,
+  "& .iss-title": { fontSize: 14, fontWeight: 700 },
+  "& .iss-badges": { ml: "auto", display: "flex", gap: 1.5, fontSize: 13, fontWeight: 700 },
+} as const;
 
 export function ItemSummarySection({ itemCount, rowCount, totalQty, items }: ItemSummarySectionProps) {
   const [expanded, setExpanded] = useState(true);
@@ -30,39 +42,49 @@ export function ItemSummarySection({ itemCount, rowCount, totalQty, items }: Ite
   }
   return (
     <Box>
-      <ButtonBase
-        onClick={() => setExpanded((e) => !e)}
-        aria-expanded={expanded}
-        sx={{
-          width: "100%",
-          display: "flex",
-          alignItems: "center",
-          gap: 0.5,
-          px: 1.5,
-          py: 0.75,
-          bgcolor: viewColors.gold,
-          justifyContent: "flex-start",
-        }}
-      >
-        <Typography sx={{ fontSize: 14, fontWeight: 700 }}>■ 품목집계</Typography>
+      <ButtonBase onClick={() => setExpanded((e) => !e)} aria-expanded={expanded} sx={headerSx}>
+        <span className="iss-title">■ 품목집계</span>
         {expanded ? (
           <KeyboardArrowUpIcon fontSize="small" aria-label="접기" />
         ) : (
           <KeyboardArrowDownIcon fontSize="small" aria-label="펼치기" />
         )}
-        <Box sx={{ flex: 1 }} />
-        <Box sx={{ display: "flex", gap: 1.5 }}>
-          <Typography sx={badgeSx}>{itemCount + "종"}</Typography>
-          <Typography sx={badgeSx}>{rowCount + "건"}</Typography>
-          <Typography sx={badgeSx}>{formatQuantity(totalQty) + "개"}</Typography>
-        </Box>
+        <span className="iss-badges">
+          <span>{itemCount + "종"}</span>
+          <span>{rowCount + "건"}</span>
+          <span>{formatQuantity(totalQty) + "개"}</span>
+        </span>
       </ButtonBase>
       {expanded && <ItemSummaryList items={items} />}
     </Box>
   );
 }
 
-const headSx = { fontSize: 12, color: viewColors.greyText, fontWeight: 600 } as const;
+// One style sheet for the list, the rows plain elements: every scan redraws the rows.
+const listSx = {
+  "& .isl-row": {
+    display: "flex",
+    alignItems: "center",
+    px: 1.5,
+    py: 0.5,
+    fontSize: 13,
+    lineHeight: 1.5,
+    bgcolor: viewColors.white,
+    borderBottom: `1px solid ${viewColors.greyBox}`,
+  },
+  "& .isl-head": {
+    bgcolor: viewColors.greyBox,
+    borderBottom: 0,
+    fontSize: 12,
+    color: viewColors.greyText,
+    fontWeight: 600,
+  },
+  "& .isl-rows": { maxHeight: 150, overflowY: "auto" },
+  "& .isl-name": { flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
+  "& .isl-count": { width: 40, textAlign: "center" },
+  "& .isl-qty": { width: 72, textAlign: "right" },
+  "& .isl-row:not(.isl-head) .isl-qty": { fontWeight: 700 },
+} as const;
 
 export const ItemSummaryList = memo(function ItemSummaryList({
   items,
@@ -71,45 +93,21 @@ export const ItemSummaryList = memo(function ItemSummaryList({
 }) {
   if (items.length === 0) return null;
   return (
-    <Box>
-      <Box sx={{ display: "flex", alignItems: "center", px: 1.5, py: 0.5, bgcolor: viewColors.greyBox }}>
-        <Typography sx={{ ...headSx, flex: 1 }}>품명</Typography>
-        <Typography sx={{ ...headSx, width: 40, textAlign: "center" }}>건수</Typography>
-        <Typography sx={{ ...headSx, width: 72, textAlign: "right" }}>수량</Typography>
-      </Box>
-      <Box sx={{ maxHeight: 150, overflowY: "auto" }}>
+    <Box sx={listSx}>
+      <div className="isl-row isl-head">
+        <span className="isl-name">품명</span>
+        <span className="isl-count">건수</span>
+        <span className="isl-qty">수량</span>
+      </div>
+      <div className="isl-rows">
         {items.map((it, i) => (
-          <Box
-            key={i}
-            role="row"
-            sx={{
-              display: "flex",
-              alignItems: "center",
-              px: 1.5,
-              py: 0.5,
-              bgcolor: viewColors.white,
-              borderBottom: `1px solid ${viewColors.greyBox}`,
-            }}
-          >
-            <Typography
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                fontSize: 13,
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-              }}
-            >
-              {it.displayName}
-            </Typography>
-            <Typography sx={{ width: 40, fontSize: 13, textAlign: "center" }}>{String(it.count)}</Typography>
-            <Typography sx={{ width: 72, fontSize: 13, fontWeight: 700, textAlign: "right" }}>
-              {formatComma(it.totalQty)}
-            </Typography>
-          </Box>
+          <div key={i} role="row" className="isl-row">
+            <span className="isl-name">{it.displayName}</span>
+            <span className="isl-count">{String(it.count)}</span>
+            <span className="isl-qty">{formatComma(it.totalQty)}</span>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 });

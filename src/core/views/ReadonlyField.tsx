@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Typography from "@mui/material/Typography";
 import { orDash } from "./format";
 import { viewColors } from "./viewColors";
 
@@ -14,38 +13,41 @@ export interface ReadonlyFieldProps {
   onTap?: () => void;
 }
 
+const fieldSx = {
+  flex: 1,
+  minWidth: 0,
+  height: 52,
+  px: 1,
+  borderRadius: 1.5,
+  boxSizing: "border-box",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "flex-start",
+  justifyContent: "center",
+  // Plain elements under one style sheet: the fields are redrawn on every scan.
+  "& .rf-label": { fontSize: 11, color: viewColors.greyText, lineHeight: 1.2 },
+  "& .rf-value": {
+    fontSize: 17,
+    fontWeight: 700,
+    lineHeight: 1.3,
+    maxWidth: "100%",
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+  },
+} as const;
+
 /** A small grey label above a large bold value, in a 52-high box. */
 export function ReadonlyField({ label, value, highlighted = false, background, onTap }: ReadonlyFieldProps) {
   const sx = {
-    flex: 1,
-    minWidth: 0,
-    height: 52,
-    px: 1,
-    borderRadius: 1.5,
-    boxSizing: "border-box",
+    ...fieldSx,
     border: highlighted ? `2px solid ${viewColors.blue}` : `1px solid ${viewColors.line}`,
     bgcolor: background ?? viewColors.white,
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "flex-start",
-    justifyContent: "center",
   } as const;
   const content = (
     <>
-      <Typography sx={{ fontSize: 11, color: viewColors.greyText, lineHeight: 1.2 }}>{label}</Typography>
-      <Typography
-        sx={{
-          fontSize: 17,
-          fontWeight: 700,
-          lineHeight: 1.3,
-          maxWidth: "100%",
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
-        {orDash(value)}
-      </Typography>
+      <span className="rf-label">{label}</span>
+      <span className="rf-value">{orDash(value)}</span>
     </>
   );
   if (onTap) {

@@ -27,46 +27,42 @@ export function quantityText(data: Pick<ScanResultData, "quantity" | "unit">): s
 
 type CellStyle = "plain" | "blue" | "large" | "qty";
 
+// One style sheet for the whole card, the cells plain elements with classes: the card is redrawn on
+// every scan, and styling each cell on its own costs more than drawing it.
+const cardSx = {
+  mx: 1,
+  my: 0.5,
+  borderRadius: 2,
+  bgcolor: viewColors.white,
+  border: `1px solid ${viewColors.line}`,
+  "& .src-row": { display: "flex", borderBottom: `1px solid ${viewColors.line}` },
+  "& .src-row:last-of-type": { borderBottom: 0 },
+  "& .src-row > :first-of-type": { borderRight: `1px solid ${viewColors.line}` },
+  "& .src-cell": { flex: 1, minWidth: 0, px: 1, py: 0.75, display: "flex", alignItems: "center" },
+  "& .src-text": { m: 0, minWidth: 0, fontSize: 15, fontWeight: 400, lineHeight: 1.5, color: "inherit" },
+  "& .src-one": { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
+  "& .src-two": {
+    display: "-webkit-box",
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: "vertical",
+    overflow: "hidden",
+    wordBreak: "break-all",
+  },
+  "& .src-plain": { fontSize: 13 },
+  "& .src-blue": { fontSize: 13, fontWeight: 600, color: viewColors.blue },
+  "& .src-qty": { fontWeight: 700, color: viewColors.navy },
+} as const;
+
 function Cell({ text, style, lines = 1 }: { text: string; style: CellStyle; lines?: 1 | 2 }) {
-  const clip =
-    lines === 1
-      ? ({ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const)
-      : ({
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-          wordBreak: "break-all",
-        } as const);
   return (
-    <Box sx={{ flex: 1, minWidth: 0, px: 1, py: 0.75, display: "flex", alignItems: "center" }}>
-      <Typography
-        sx={{
-          ...clip,
-          minWidth: 0,
-          fontSize: style === "plain" || style === "blue" ? 13 : 15,
-          color: style === "blue" ? viewColors.blue : style === "qty" ? viewColors.navy : "inherit",
-          fontWeight: style === "qty" ? 700 : style === "blue" ? 600 : 400,
-        }}
-      >
-        {orDash(text)}
-      </Typography>
-    </Box>
+    <div className="src-cell">
+      <p className={`src-text src-${lines === 1 ? "one" : "two"} src-${style}`}>{orDash(text)}</p>
+    </div>
   );
 }
 
-function Row({ children, last = false }: { children: ReactNode; last?: boolean }) {
-  return (
-    <Box
-      sx={{
-        display: "flex",
-        borderBottom: last ? 0 : `1px solid ${viewColors.line}`,
-        "& > :first-of-type": { borderRight: `1px solid ${viewColors.line}` },
-      }}
-    >
-      {children}
-    </Box>
-  );
+function Row({ children }: { children: ReactNode }) {
+  return <div className="src-row">{children}</div>;
 }
 
 export function ScanResultCard({ data }: ScanResultCardProps) {
@@ -101,16 +97,7 @@ export function ScanResultCard({ data }: ScanResultCardProps) {
     );
   }
   return (
-    <Box
-      data-testid="scan-result-card"
-      sx={{
-        mx: 1,
-        my: 0.5,
-        borderRadius: 2,
-        bgcolor: viewColors.white,
-        border: `1px solid ${viewColors.line}`,
-      }}
-    >
+    <Box data-testid="scan-result-card" sx={cardSx}>
       <Row>
         <Cell text={data.barcode} style="blue" />
         <Cell text={data.itemCode} style="blue" />
@@ -119,7 +106,7 @@ export function ScanResultCard({ data }: ScanResultCardProps) {
         <Cell text={data.itemName} style="large" lines={2} />
         <Cell text={joinNonEmpty(data.customerName, data.inWarehouseName)} style="large" lines={2} />
       </Row>
-      <Row last>
+      <Row>
         <Cell text={data.spec} style="large" />
         <Cell text={quantityText(data)} style="qty" />
       </Row>

@@ -1,7 +1,7 @@
 // The save action row: save button, the LOT quantity, the stock (current) quantity and their difference.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
+import { useMemo } from "react";
 import { alpha } from "@mui/material/styles";
 import { ReadonlyField } from "./ReadonlyField";
 import { viewColors } from "./viewColors";
@@ -21,6 +21,37 @@ export function diffColor(diff: number): string {
   return diff < 0 ? viewColors.red : viewColors.green;
 }
 
+const rowSx = {
+  display: "flex",
+  alignItems: "center",
+  gap: 1,
+  px: 1,
+  py: 0.75,
+  bgcolor: "#EEEEEE",
+  "& .sar-diff": {
+    flex: 1,
+    minWidth: 0,
+    height: 52,
+    px: 1,
+    boxSizing: "border-box",
+    borderRadius: 1.5,
+    display: "flex",
+    flexDirection: "column",
+    justifyContent: "center",
+  },
+  "& .sar-label": { fontSize: 11, color: viewColors.greyText, lineHeight: 1.2 },
+  "& .sar-value": { fontSize: 17, fontWeight: 700, lineHeight: 1.3 },
+  ...diffStyle("neg", viewColors.red),
+  ...diffStyle("pos", viewColors.green),
+} as const;
+
+function diffStyle(kind: string, color: string) {
+  return {
+    [`& .sar-${kind}`]: { border: `1px solid ${color}`, bgcolor: alpha(color, 0.12) },
+    [`& .sar-${kind} .sar-value`]: { color },
+  };
+}
+
 export function StockTakeSaveActionRow({
   lotValue,
   stockValue,
@@ -30,9 +61,9 @@ export function StockTakeSaveActionRow({
   showDiff,
 }: StockTakeSaveActionRowProps) {
   const diff = stockValue - lotValue;
-  const color = diffColor(diff);
-  return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 0.75, bgcolor: "#EEEEEE" }}>
+  // The same element while the button's inputs stay, so a new quantity does not redraw it.
+  const saveButton = useMemo(
+    () => (
       <Button
         variant="contained"
         disabled={!canSave}
@@ -45,6 +76,12 @@ export function StockTakeSaveActionRow({
       >
         저장
       </Button>
+    ),
+    [canSave, onSave],
+  );
+  return (
+    <Box sx={rowSx}>
+      {saveButton}
       <ReadonlyField label="LOT" value={String(lotValue)} />
       <ReadonlyField
         label="재고"
@@ -54,28 +91,12 @@ export function StockTakeSaveActionRow({
         onTap={onStockTap}
       />
       {showDiff && (
-        <Box
-          role="group"
-          aria-label="차이"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            height: 52,
-            px: 1,
-            boxSizing: "border-box",
-            borderRadius: 1.5,
-            border: `1px solid ${color}`,
-            bgcolor: alpha(color, 0.12),
-            display: "flex",
-            flexDirection: "column",
-            justifyContent: "center",
-          }}
-        >
-          <Typography sx={{ fontSize: 11, color: viewColors.greyText, lineHeight: 1.2 }}>차이</Typography>
-          <Typography data-testid="diff-value" sx={{ fontSize: 17, fontWeight: 700, lineHeight: 1.3, color }}>
+        <div role="group" aria-label="차이" className={"sar-diff " + (diff < 0 ? "sar-neg" : "sar-pos")}>
+          <span className="sar-label">차이</span>
+          <span className="sar-value" data-testid="diff-value">
             {String(diff)}
-          </Typography>
-        </Box>
+          </span>
+        </div>
       )}
     </Box>
   );

@@ -21,7 +21,7 @@ import {
   type Provider,
   type ProviderContainer,
   useContainer,
-  useNotifierState,
+  useNotifierSelection,
   useProvider,
 } from "../registry";
 import { appRouterProvider, useRouteEntry } from "../router";
@@ -107,6 +107,16 @@ export const patternSaveRow: ScanScreenConfig<AnyScanViewModel>["saveRow"] = {
 
 const LIST_TITLE = "바코드리스트";
 
+/** Fields the screen never shows: a lookup starting (text and loading flag) needs no redraw. */
+const UNSHOWN: ReadonlySet<string> = new Set(["barcode", "isLoading"]);
+
+function sameShown(a: object, b: object): boolean {
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (const key of Object.keys(x)) if (!UNSHOWN.has(key) && !Object.is(x[key], y[key])) return false;
+  return Object.keys(x).length === Object.keys(y).length;
+}
+
 // The parts skip a state change that does not touch their inputs (a lookup starting changes nothing
 // they show); every prop the screen passes them is a primitive, a stable function or a record kept
 // while unchanged.
@@ -121,7 +131,7 @@ const ListPart = memo(BarcodeListView);
 export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: ScanScreenConfig<VM> }) {
   const container = useContainer();
   const vm = useProvider(config.viewModelProvider);
-  const state = useNotifierState(vm) as StateOf<VM>;
+  const state = useNotifierSelection(vm, sameShown) as StateOf<VM>;
   const sessionNotifier = useProvider(appSessionNotifierProvider);
   // A boolean, not the session: the workflow changes the session on every scan.
   const sessionAllowsSave = useSyncExternalStore(

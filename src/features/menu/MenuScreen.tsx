@@ -1,19 +1,34 @@
 import Box from "@mui/material/Box";
 import { useEffect, useRef } from "react";
 import { devModeProvider } from "../../core/providers";
-import { useNotifierState, useProvider, useProviderState } from "../../core/registry";
+import { useNotifierSelection, useNotifierState, useProvider, useProviderState } from "../../core/registry";
 import { appRouterProvider } from "../../core/router";
-import { appSessionNotifierProvider } from "../../core/session";
+import { type AppSession, appSessionNotifierProvider } from "../../core/session";
 import { MenuController } from "./menuController";
 import { MenuGrid } from "./MenuGrid";
 import { MenuHeader } from "./MenuHeader";
 import { MENU_ITEMS } from "./menuItems";
 import { menuViewModelProvider } from "./menuViewModel";
 
+/**
+ * Whether the menu shows the same: it stays mounted under an operation, whose every scan changes
+ * the session, and must not redraw for that.
+ */
+function sameMenuFields(a: AppSession | null, b: AppSession | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.breadcrumb === b.breadcrumb &&
+    a.workDate.getTime() === b.workDate.getTime() &&
+    a.workDateStr === b.workDateStr &&
+    a.loginFacCd === b.loginFacCd &&
+    a.loginFacNm === b.loginFacNm
+  );
+}
+
 /** The home screen of a signed-in user: header and the ten operation cards. */
 export function MenuScreen() {
   const sessionNotifier = useProvider(appSessionNotifierProvider);
-  const session = useNotifierState(sessionNotifier);
+  const session = useNotifierSelection(sessionNotifier, sameMenuFields);
   const [state, viewModel] = useProviderState(menuViewModelProvider);
   const devMode = useNotifierState(useProvider(devModeProvider));
   const router = useProvider(appRouterProvider);
