@@ -3,7 +3,7 @@
 // simulator recorded; a second visit finds the warehouse remembered.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { Lot } from "../simulator/types";
+import type { InspectionRow, Lot } from "../simulator/types";
 import { deliverScan, openApp, simControl, simRequests, snap, setUpStack, signIn } from "./harness";
 
 const SAVE_KEYS = [
@@ -28,16 +28,6 @@ const FULL = "L241202001";
 const EMPTY = "L241202008";
 const ROLLS = "L241202007";
 const ELSEWHERE = "L241210001";
-
-interface Inspection {
-  barcode: string;
-  fac_cd: string;
-  wh_cd: string;
-  base_qty: number;
-  count_qty: number;
-  diff_qty: number;
-  reason_cd: string;
-}
 
 const stack = setUpStack();
 
@@ -147,7 +137,7 @@ describe("stock take", () => {
     await closeDialog(page, "완료");
     await page.waitForFunction(() => location.hash === "#/menu");
 
-    const state = await simControl<{ lots: Lot[]; inspections: Inspection[] }>(
+    const state = await simControl<{ lots: Lot[]; inspections: InspectionRow[] }>(
       stack.sims.prod,
       "GET",
       "state",
