@@ -4,7 +4,23 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { InspectionRow, Lot } from "../simulator/types";
-import { deliverScan, openApp, simControl, simRequests, snap, setUpStack, signIn } from "./harness";
+import { simControl, snap, setUpStack } from "./harness";
+import {
+  banner,
+  changeQuantity,
+  closeDialog,
+  focusedLabel,
+  INPUT_LABEL,
+  listRows,
+  openFromMenu,
+  openOperation,
+  queryKeys,
+  requestsTo,
+  saveAll,
+  scanAndWait,
+  scanToDialog,
+  tapRow,
+} from "./scanSteps";
 
 const SAVE_KEYS = [
   "barcode",
@@ -31,34 +47,10 @@ const ELSEWHERE = "L241210001";
 
 const stack = setUpStack();
 
-const listRows = (page: Page) => page.getByRole("listitem");
-const card = (page: Page) => page.getByTestId("scan-result-card");
 const rowOf = (page: Page, barcode: string) => listRows(page).filter({ hasText: barcode });
-const lookupsSent = async () =>
-  (await simRequests(stack.sims.prod)).filter((r) => r.path === "/common-proc/barcode").length;
+const lookupsSent = async () => (await requestsTo(stack.sims.prod, "POST", "/common-proc/barcode")).length;
 
-async function openStockTake(page: Page): Promise<void> {
-  await page.getByText("재고실사", { exact: true }).click();
-  await page.waitForFunction(() => location.hash === "#/stock-take");
-  await page.getByRole("heading", { name: "재고실사" }).waitFor();
-  await expect
-    .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
-    .toBe("바코드를 스캔하거나 입력하세요");
-}
-
-async function scanAndWait(page: Page, text: string, rowsAfter: number): Promise<void> {
-  await deliverScan(page, text);
-  await expect.poll(() => listRows(page).count()).toBe(rowsAfter);
-  await expect.poll(() => card(page).textContent()).toContain(text);
-}
-
-async function closeDialog(page: Page, text: string | RegExp): Promise<void> {
-  const dialog = page.getByRole("dialog").filter({ hasText: text });
-  await dialog.getByRole("button", { name: "확인" }).click();
-  await dialog.waitFor({ state: "detached" });
-}
-
-/** Counts the shown LOT through the 재고 field's dialog, with a reason. */
+/** Counts the shown LOT through the dialog the 재고 field opens, with a reason. */
 async function count(page: Page, qty: number, reason: string): Promise<void> {
   await page.getByText("재고", { exact: true }).click();
   const dialog = page.getByRole("dialog").filter({ hasText: "변경수량" });
@@ -76,46 +68,38 @@ const diffClass = async (page: Page, barcode: string) =>
 
 describe("stock take", () => {
   it("asks for a warehouse, counts against the system quantity and remembers the warehouse", async () => {
-    const page = await openApp(stack.browser, "/#/login");
-    await signIn(page);
-    await openStockTake(page);
-    const banner = page.getByRole("banner");
-    await banner.getByRole("button", { name: "창고선택" }).waitFor();
+    const page = await openOperation(stack.browser, "재고실사", "/stock-take");
+    await banner(page).getByRole("button", { name: "창고선택" }).waitFor();
 
     // Nothing remembered yet: a scan asks for the warehouse and reaches no server.
-    await deliverScan(page, FULL);
-    const ask = page.getByRole("dialog").filter({ hasText: "창고를 먼저 선택하세요." });
-    await ask.waitFor();
+    const ask = await scanToDialog(page, FULL, "창고를 먼저 선택하세요.");
     expect(await ask.textContent()).toContain("창고 선택");
     await snap(page, "stock-take-no-warehouse");
     await closeDialog(page, "창고를 먼저 선택하세요.");
     expect(await lookupsSent()).toBe(0);
 
-    await banner.getByRole("button", { name: "창고선택" }).click();
+    await banner(page).getByRole("button", { name: "창고선택" }).click();
     const picker = page.getByRole("dialog");
     await picker.getByText("제품창고", { exact: true }).waitFor();
     await snap(page, "stock-take-warehouse-picker");
     await picker.getByText("원자재창고", { exact: true }).click();
     await picker.waitFor({ state: "detached" });
-    await banner.getByRole("button", { name: "원자재창고" }).waitFor();
+    await banner(page).getByRole("button", { name: "원자재창고" }).waitFor();
 
     // The label refused a moment ago goes through at once; a LOT held at 0 is listed too.
     await scanAndWait(page, FULL, 1);
     await scanAndWait(page, EMPTY, 2);
     await scanAndWait(page, ROLLS, 3);
     // A label of another warehouse is refused by the server.
-    await deliverScan(page, ELSEWHERE);
-    const refused = page.getByRole("dialog").filter({ hasText: "다른 창고의 바코드입니다" });
-    await refused.waitFor();
+    const refused = await scanToDialog(page, ELSEWHERE, "다른 창고의 바코드입니다");
     expect(await refused.textContent()).toContain(`[${ELSEWHERE}]`);
     await closeDialog(page, "다른 창고의 바코드입니다");
     expect(await listRows(page).count()).toBe(3);
 
     // The newest row is selected: count its 12 rolls as 0. Then count the empty LOT as 5.
     await count(page, 0, "분실");
-    await rowOf(page, EMPTY).click();
-    await expect.poll(() => card(page).textContent()).toContain(EMPTY);
-    await count(page, 5, "실사 차이");
+    await tapRow(page, EMPTY);
+    await changeQuantity(page, 5, "실사 차이");
     expect(await diffCell(page, ROLLS).textContent()).toBe("-12");
     expect(await diffClass(page, ROLLS)).toBe("red");
     expect(await diffCell(page, EMPTY).textContent()).toBe("+5");
@@ -124,18 +108,7 @@ describe("stock take", () => {
     expect(await page.getByText("■ 바코드리스트  3건  40개").isVisible()).toBe(true);
     await snap(page, "stock-take-counted");
 
-    await page.getByRole("button", { name: "저장", exact: true }).click();
-    await page
-      .getByRole("dialog")
-      .filter({ hasText: "저장하시겠습니까?" })
-      .getByRole("button", { name: "예" })
-      .click();
-    const success = page.getByRole("dialog").filter({ hasText: "완료" });
-    await success.waitFor();
-    expect(await success.textContent()).toContain("3품목/40개 저장");
-    await snap(page, "stock-take-saved");
-    await closeDialog(page, "완료");
-    await page.waitForFunction(() => location.hash === "#/menu");
+    expect(await saveAll(page)).toContain("3품목/40개 저장");
 
     const state = await simControl<{ lots: Lot[]; inspections: InspectionRow[] }>(
       stack.sims.prod,
@@ -159,13 +132,9 @@ describe("stock take", () => {
     const qty = (barcode: string) => state.lots.find((l) => l.pda_no === barcode)?.qty;
     expect([qty(ROLLS), qty(EMPTY), qty(FULL)]).toEqual([0, 5, 35]);
 
-    const posts = (await simRequests(stack.sims.prod)).filter((r) => r.path === "/biz-proc/stock_inspect");
-    expect(posts.map((p) => [p.method, p.status])).toEqual([
-      ["POST", 200],
-      ["POST", 200],
-      ["POST", 200],
-    ]);
-    for (const p of posts) expect(p.query.map(([k]) => k)).toEqual(SAVE_KEYS);
+    const posts = await requestsTo(stack.sims.prod, "POST", "/biz-proc/stock_inspect");
+    expect(posts.map((p) => p.status)).toEqual([200, 200, 200]);
+    for (const p of posts) expect(queryKeys(p)).toEqual(SAVE_KEYS);
     expect(Object.fromEntries(posts[0].query)).toMatchObject({
       barcode: ROLLS,
       base_qty: "12",
@@ -178,10 +147,11 @@ describe("stock take", () => {
     });
 
     // The next visit starts in the remembered warehouse: the first scan goes straight to the server.
-    await openStockTake(page);
-    await banner.getByRole("button", { name: "원자재창고" }).waitFor();
+    await openFromMenu(page, "재고실사", "#/stock-take");
+    await expect.poll(() => focusedLabel(page)).toBe(INPUT_LABEL);
+    await banner(page).getByRole("button", { name: "원자재창고" }).waitFor();
     await scanAndWait(page, FULL, 1);
-    const last = (await simRequests(stack.sims.prod)).filter((r) => r.path === "/common-proc/barcode").at(-1);
+    const last = (await requestsTo(stack.sims.prod, "POST", "/common-proc/barcode")).at(-1);
     expect(Object.fromEntries(last?.query ?? [])).toMatchObject({ gbn: "inv_take", wh_cd: "A100" });
     await snap(page, "stock-take-remembered");
     await page.context().close();

@@ -12,7 +12,7 @@ import {
   scanWorkflowTexts,
 } from "../../core/workflow";
 import { platform } from "../../platform";
-import { orvekScanPorts } from "../scan/orvekScanPorts";
+import { orvekScanPorts, saveRowTail } from "../scan/orvekScanPorts";
 import { StockTakeState } from "./stockTakeState";
 
 const TAG = "[STOCK-TAKE]";
@@ -57,16 +57,11 @@ export class StockTakeViewModel extends ScanWorkflowViewModel<StockTakeState> {
     return this.reader.read(orvekApiProvider).saveStockInspect({
       barcode: row.barcode,
       itm_cd: row.itemCode,
-      base_qty: row.baseQuantity,
       count_qty: row.quantity,
       fac_cd: session.myFactory,
       wh_cd: session.myWarehouse,
-      in_dt: session.workDateStr,
-      in_id: String(session.regId),
-      diff_qty: row.quantity - row.baseQuantity,
-      reason_cd: row.reasonCd,
-      // Read per request: every row carries its own call time (the API leaves co_cd out).
-      extraParams: session.commonApiParams,
+      // The API puts the keys in their order and leaves co_cd out.
+      ...saveRowTail(row, session),
     });
   }
 
