@@ -11,8 +11,12 @@ import {
   ScanWorkflowViewModel,
   scanWorkflowTexts,
 } from "../../core/workflow";
-import { platform } from "../../platform";
 import { orvekScanPorts, saveRowTail } from "../scan/orvekScanPorts";
+import {
+  readRemembered,
+  recordWarehouseChanges,
+  type RememberedWarehouse,
+} from "../scan/rememberedWarehouse";
 import { StockTakeState } from "./stockTakeState";
 
 const TAG = "[STOCK-TAKE]";
@@ -22,6 +26,13 @@ const PREFS_TAG = "[STOCK-TAKE-PREFS]";
 export const STOCK_TAKE_FAC_KEY = "stock_take_fac_code";
 export const STOCK_TAKE_WH_KEY = "stock_take_wh_code";
 export const STOCK_TAKE_WH_NAME_KEY = "stock_take_wh_name";
+
+const countedWarehouse: RememberedWarehouse = {
+  keys: [STOCK_TAKE_FAC_KEY, STOCK_TAKE_WH_KEY, STOCK_TAKE_WH_NAME_KEY],
+  tag: PREFS_TAG,
+  field: (s) => [s.myWarehouse, s.myWarehouseName],
+  savedLine: (fac, code, name) => `창고 저장: fac=${fac}, wh=${code}, name=${name}`,
+};
 
 /**
  * Stock take: the scan workflow with the "inv_take" lookup, counts saved against the system quantity.
@@ -72,14 +83,9 @@ export class StockTakeViewModel extends ScanWorkflowViewModel<StockTakeState> {
   async restoreWarehouse(): Promise<void> {
     const before = this.session;
     if (before === null) return;
-    const store = platform().store;
     let fac: string, code: string, name: string;
     try {
-      [fac, code, name] = await Promise.all(
-        [STOCK_TAKE_FAC_KEY, STOCK_TAKE_WH_KEY, STOCK_TAKE_WH_NAME_KEY].map(
-          async (key) => (await store.getString(key)) ?? "",
-        ),
-      );
+      [fac, code, name] = await readRemembered(countedWarehouse);
     } catch (err) {
       log(PREFS_TAG, "read failed", err instanceof Error ? err.message : String(err));
       return;
@@ -98,27 +104,7 @@ export class StockTakeViewModel extends ScanWorkflowViewModel<StockTakeState> {
 
   /** Writes the three keys whenever the session's warehouse changes to a chosen one, while subscribed. */
   rememberWarehouseChanges(): Disposable {
-    const notifier = this.sessionNotifier;
-    let previous = notifier.state;
-    return notifier.addListener((next) => {
-      const prev = previous;
-      previous = next;
-      if (next === null || next.myWarehouse === "") return;
-      if (prev !== null && prev.myWarehouse === next.myWarehouse) return;
-      void writeWarehouse(next.myFactory, next.myWarehouse, next.myWarehouseName);
-    });
-  }
-}
-
-async function writeWarehouse(fac: string, code: string, name: string): Promise<void> {
-  const store = platform().store;
-  try {
-    await store.setString(STOCK_TAKE_FAC_KEY, fac);
-    await store.setString(STOCK_TAKE_WH_KEY, code);
-    await store.setString(STOCK_TAKE_WH_NAME_KEY, name);
-    log(PREFS_TAG, `창고 저장: fac=${fac}, wh=${code}, name=${name}`);
-  } catch (err) {
-    log(PREFS_TAG, "write failed", err instanceof Error ? err.message : String(err));
+    return recordWarehouseChanges(this.sessionNotifier, countedWarehouse);
   }
 }
 
