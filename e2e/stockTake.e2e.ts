@@ -9,6 +9,7 @@ import {
   banner,
   changeQuantity,
   closeDialog,
+  COMMON_KEYS,
   focusedLabel,
   INPUT_LABEL,
   listRows,
@@ -33,10 +34,8 @@ const SAVE_KEYS = [
   "in_id",
   "diff_qty",
   "reason_cd",
-  "pageSize",
-  "pageNo",
-  "serviceKey",
-  "calltm",
+  // The common keys, but this save sends no co_cd.
+  ...COMMON_KEYS.filter((k) => k !== "co_cd"),
 ];
 
 // Demo labels of 원자재창고 (A100): 35 EA, 0 EA and 12 ROLL; one of 제품창고 (A200).
