@@ -1,5 +1,6 @@
-// Draws the two login-screen logos (public/assets/images/orvek_logo.png, orvek_logo2.png) from simple
-// shapes and a 5x7 block font, and writes them as RGBA PNGs with node:zlib. Run: node scripts/make-logos.mjs
+// Draws the two login-screen logos (public/assets/images/orvek_logo.png, orvek_logo2.png) and the app
+// icons of the install manifest and the favicon (public/icons/) from simple shapes and a 5x7 block font,
+// and writes them as RGBA PNGs with node:zlib. Run: node scripts/make-logos.mjs
 import { writeFileSync, mkdirSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 
@@ -111,3 +112,39 @@ mkdirSync("public/assets/images", { recursive: true });
 writeFileSync("public/assets/images/orvek_logo.png", png(main));
 writeFileSync("public/assets/images/orvek_logo2.png", png(second));
 console.log("wrote public/assets/images/orvek_logo.png and orvek_logo2.png");
+
+/**
+ * The app icon: the second mark's two bars in accent and white over "ORVEK" on navy. `safe` is the share
+ * of the side the drawing keeps to: a maskable icon is cut to a circle of 80 % by the launcher, so its
+ * drawing stays inside that and the navy runs to the edges; the plain icon has rounded corners.
+ */
+function icon(size, { maskable = false, safe = maskable ? 0.62 : 0.84 } = {}) {
+  const c = canvas(size, size);
+  c.rect(0, 0, size, size, NAVY, maskable ? 0 : Math.round(size * 0.18));
+  const box = Math.round(size * safe);
+  const y0 = Math.round((size - box) / 2);
+  // The two bars side by side above the name, the white one taller.
+  const bar = Math.max(1, Math.round(box * 0.11));
+  const gap = Math.max(1, Math.round(box * 0.05));
+  const barsW = bar * 2 + gap;
+  const bx = Math.round(size / 2 - barsW / 2);
+  const barsTop = y0 + Math.round(box * 0.06);
+  const tall = Math.round(box * 0.5);
+  c.rect(bx, barsTop + Math.round(tall * 0.25), bar, Math.round(tall * 0.75), ACCENT, Math.round(bar / 4));
+  c.rect(bx + bar + gap, barsTop, bar, tall, WHITE, Math.round(bar / 4));
+  // "ORVEK": five letters of 6 dots each (less the last gap) across the box.
+  const scale = Math.max(1, Math.floor(box / 29));
+  c.text("ORVEK", size / 2, y0 + box - scale * 7 - Math.round(box * 0.08), scale, WHITE);
+  return c;
+}
+
+const ICONS = [
+  ["public/icons/icon-192.png", icon(192)],
+  ["public/icons/icon-512.png", icon(512)],
+  ["public/icons/icon-maskable-512.png", icon(512, { maskable: true })],
+  ["public/icons/apple-touch-icon-180.png", icon(180, { maskable: true })],
+  ["public/icons/favicon-48.png", icon(48)],
+];
+mkdirSync("public/icons", { recursive: true });
+for (const [path, drawing] of ICONS) writeFileSync(path, png(drawing));
+console.log(`wrote ${ICONS.map(([p]) => p).join(", ")}`);

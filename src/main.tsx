@@ -2,13 +2,13 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { initAppLocale } from "./app/locale";
 import { OrvekApp } from "./app/OrvekApp";
-import { appRoutes } from "./app/routes";
+import { loadScreens, startRoutes } from "./app/startRoutes";
 import { log } from "./core/base";
 import { ProviderContainer, ProviderScope } from "./core/registry";
 import { pdaVersionProvider, routeTableProvider } from "./core/router";
 import { BarcodeScannerService } from "./core/services/barcodeScannerService";
 import { loadWedgeSettings } from "./core/services/wedgeSettings";
-import { platform } from "./platform";
+import { platform, registerAppShellWorker, runWhenIdle } from "./platform";
 import { appRootElement } from "./platform/history";
 
 async function start(): Promise<void> {
@@ -30,7 +30,7 @@ async function start(): Promise<void> {
   const container = new ProviderContainer({
     overrides: [
       pdaVersionProvider.overrideWithValue(version),
-      routeTableProvider.overrideWithValue(appRoutes),
+      routeTableProvider.overrideWithValue(startRoutes),
     ],
   });
   createRoot(appRootElement()).render(
@@ -40,6 +40,11 @@ async function start(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  // 5. After the first screen: the other screens' code, and the offline shell in production builds.
+  runWhenIdle(() => {
+    loadScreens().catch((err: unknown) => log("[MAIN]", "screens not loaded yet", err));
+    if (import.meta.env.PROD) registerAppShellWorker();
+  });
 }
 
 void start();

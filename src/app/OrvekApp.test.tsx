@@ -14,7 +14,7 @@ import { demoLogin, RecordingApi } from "../features/menu/menuTestFixtures";
 import { setPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import { OrvekApp } from "./OrvekApp";
-import { appRoutes } from "./routes";
+import { startRoutes } from "./startRoutes";
 
 describe("OrvekApp", () => {
   beforeEach(() => {
@@ -26,11 +26,11 @@ describe("OrvekApp", () => {
     setPlatform(null);
   });
 
-  it("starts on the login screen, follows sign-in, and an operation screen closes back to the menu", async () => {
+  it("starts on the login screen, loads the signed-in screens on sign-in, and an operation screen closes back to the menu", async () => {
     const container = new ProviderContainer({
       overrides: [
         orvekApiProvider.overrideWithValue(new RecordingApi()),
-        routeTableProvider.overrideWithValue(appRoutes),
+        routeTableProvider.overrideWithValue(startRoutes),
         routerLocationProvider.overrideWithValue(createMemoryLocation("/")),
       ],
     });
@@ -43,7 +43,8 @@ describe("OrvekApp", () => {
 
     const session = container.read(appSessionNotifierProvider);
     await act(async () => session.setSession(AppSession.fromLoginDto(demoLogin)));
-    expect(screen.getByText("(주)오벡테크 PDA")).toBeTruthy();
+    // The signed-in screens come from their own chunk.
+    expect(await screen.findByText("(주)오벡테크 PDA")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "로그인" })).toBeNull();
 
     await act(async () => container.read(appRouterProvider).push("/stock-check"));

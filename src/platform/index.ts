@@ -3,3 +3,4 @@ export * from "./ports";
 export { platform, setPlatform } from "./current";
 export { dispatchBarcodeEvent } from "./barcode";
 export { BARCODE_FIELD_ATTRIBUTE, DEFAULT_WEDGE_OPTIONS } from "./wedge";
+export { registerAppShellWorker, runWhenIdle } from "./serviceWorker";

@@ -1,0 +1,23 @@
+// The app shell's service worker (built next to index.html from the build's precache list). Registered
+// from the app's code rather than an injected inline script, so a strict Content-Security-Policy holds.
+
+/**
+ * Registers the worker once the page has loaded, so its precache downloads never compete with the
+ * start. Without service workers (an insecure origin, a file URL inside a shell) the app simply runs
+ * without an offline shell; a refused registration is only reported.
+ */
+export function registerAppShellWorker(url = "./sw.js"): void {
+  const container = typeof navigator !== "undefined" ? navigator.serviceWorker : undefined;
+  if (!container) return;
+  const register = () => {
+    container.register(url, { scope: "./" }).catch((err: unknown) => console.warn("service worker", err));
+  };
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
+}
+
+/** Runs `fn` once the browser is idle (within a second), or soon where it has no idle callback. */
+export function runWhenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => fn(), { timeout: 1000 });
+  else setTimeout(fn, 200);
+}
