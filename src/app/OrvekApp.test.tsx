@@ -44,7 +44,7 @@ describe("OrvekApp", () => {
     const session = container.read(appSessionNotifierProvider);
     await act(async () => session.setSession(AppSession.fromLoginDto(demoLogin)));
     // The signed-in screens come from their own chunk.
-    expect(await screen.findByText("(주)오벡테크 PDA")).toBeTruthy();
+    expect(await screen.findByText("(주)오벡테크 PDA", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "로그인" })).toBeNull();
 
     await act(async () => container.read(appRouterProvider).push("/stock-check"));

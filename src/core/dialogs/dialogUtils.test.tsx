@@ -84,14 +84,15 @@ describe("showTopDialog / showBlockingDialog", () => {
     ["its button", (user) => user.click(screen.getByRole("button", { name: "A 확인" })), "A:ok"],
     ["Escape", async () => void fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }), undefined],
     ["a barrier tap", (user) => user.click(topBarrier()), undefined],
-    ["the back key", async () => void expect(handleBackKey()).toBe(true), undefined],
+    ["the back key", () => act(async () => void expect(handleBackKey()).toBe(true)), undefined],
   ])("a dismissible top dialog closed by %s unblocks exactly once", async (_how, closeIt, expected) => {
     const user = userEvent.setup();
     render(<OverlayHosts />);
     const result = openWith(() => showTopDialog(okDialog("A"), { barrierDismissible: true }));
     await screen.findByRole("dialog");
     expect(depth()).toBe(1);
-    await act(() => closeIt(user));
+    // user-event and fireEvent wrap their own updates; an outer act() around them would nest.
+    await closeIt(user);
     await expect(result).resolves.toBe(expected);
     expect(depth()).toBe(0);
     expect(offLines()).toEqual(["[DS60S] 스캔 차단 OFF (depth=0)"]);

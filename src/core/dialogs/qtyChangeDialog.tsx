@@ -160,7 +160,8 @@ function InfoRow({ label, value }: { label: string; value: string }) {
           WebkitLineClamp: 2,
           WebkitBoxOrient: "vertical",
           overflow: "hidden",
-          wordBreak: "break-all",
+          wordBreak: "keep-all",
+          overflowWrap: "anywhere",
         }}
       >
         {value === "" ? "-" : value}

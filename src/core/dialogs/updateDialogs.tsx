@@ -28,7 +28,15 @@ function InfoRow({ label, value }: { label: string; value: string }) {
       <Typography sx={{ width: 72, flexShrink: 0, color: appColors.label, fontWeight: 600, fontSize: 14 }}>
         {label}
       </Typography>
-      <Typography sx={{ flex: 1, fontSize: 14, whiteSpace: "pre-line", wordBreak: "break-word" }}>
+      <Typography
+        sx={{
+          flex: 1,
+          fontSize: 14,
+          whiteSpace: "pre-line",
+          wordBreak: "keep-all",
+          overflowWrap: "anywhere",
+        }}
+      >
         {value}
       </Typography>
     </Box>

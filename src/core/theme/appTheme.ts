@@ -1,5 +1,6 @@
 import { koKR } from "@mui/material/locale";
 import { createTheme, type Theme } from "@mui/material/styles";
+import type {} from "@mui/x-date-pickers/themeAugmentation";
 
 /** The colours that recur across screens. */
 export const appColors = {
@@ -17,6 +18,12 @@ export const appColors = {
 export const appFontFamily = '"Noto Sans KR", "NanumGothic", "Nanum Gothic", sans-serif';
 
 const THEME_TRANSITION = "background-color 200ms ease, color 200ms ease";
+
+/** The smallest side of anything that takes a tap: a gloved finger on a terminal. */
+export const TOUCH_TARGET = 48;
+
+/** Calendar days at the tap size: seven of them across. */
+const CALENDAR_WIDTH = 7 * TOUCH_TARGET;
 
 function buildLight(): Theme {
   return createTheme(
@@ -39,8 +46,10 @@ function buildLight(): Theme {
             "html, body, #root": { height: "100%" },
             body: {
               fontFamily: appFontFamily,
-              // Chromium breaks Hangul words anywhere unless told to keep them whole.
+              // Chromium breaks Hangul words anywhere unless told to keep them whole; a single word
+              // longer than its line (a code, an address) may still break rather than overflow.
               wordBreak: "keep-all",
+              overflowWrap: "break-word",
               transition: THEME_TRANSITION,
             },
           },
@@ -62,8 +71,10 @@ function buildLight(): Theme {
             },
           },
         },
+        // Every tappable control is at least TOUCH_TARGET square, whatever its look.
         MuiButton: {
           styleOverrides: {
+            root: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET },
             contained: {
               backgroundColor: appColors.navy,
               color: appColors.white,
@@ -72,6 +83,55 @@ function buildLight(): Theme {
               borderRadius: 6,
             },
             text: { color: appColors.navy },
+          },
+        },
+        MuiIconButton: {
+          styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
+        },
+        MuiFab: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
+        MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+        MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+        MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+        MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+        // The switch's thumb sits in a 48 px button; the track keeps its size and place.
+        MuiSwitch: {
+          styleOverrides: {
+            root: { width: 68, height: TOUCH_TARGET, padding: 17 },
+            switchBase: { padding: 14 },
+          },
+        },
+        // A picker's dialog makes room for the seven 48 px days on a 360 px screen.
+        MuiDialog: {
+          styleOverrides: {
+            paper: {
+              "&:has(.MuiPickersLayout-root)": {
+                margin: 8,
+                maxWidth: "calc(100% - 16px)",
+                minWidth: CALENDAR_WIDTH,
+              },
+            },
+          },
+        },
+        MuiPickerDay: {
+          styleOverrides: {
+            root: { "--PickerDay-size": `${TOUCH_TARGET}px`, "--PickerDay-horizontalMargin": "0px" },
+          },
+        },
+        MuiDayCalendar: {
+          styleOverrides: {
+            weekDayLabel: { width: TOUCH_TARGET },
+            weekContainer: { margin: 0 },
+            slideTransition: { minHeight: 6 * TOUCH_TARGET },
+            loadingContainer: { minHeight: 6 * TOUCH_TARGET },
+          },
+        },
+        MuiDateCalendar: {
+          styleOverrides: { root: { width: CALENDAR_WIDTH, height: "auto", maxHeight: "none" } },
+        },
+        MuiYearCalendar: {
+          styleOverrides: {
+            root: { width: CALENDAR_WIDTH },
+            button: { height: TOUCH_TARGET },
           },
         },
         MuiTextField: { defaultProps: { variant: "outlined" } },
@@ -134,3 +194,21 @@ function buildLight(): Theme {
 export const AppTheme = {
   light: buildLight(),
 } as const;
+
+/**
+ * Styles of a control whose look is smaller than its tap target: the element itself is at least
+ * TOUCH_TARGET on each side and transparent, negative margins give the extra room back (the layout
+ * keeps the look's size), and its child carries the look.
+ */
+export function touchTargetAround(lookHeight: number, lookWidth = TOUCH_TARGET) {
+  const dy = Math.max(0, (TOUCH_TARGET - lookHeight) / 2);
+  const dx = Math.max(0, (TOUCH_TARGET - lookWidth) / 2);
+  return {
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    marginTop: `${-dy}px`,
+    marginBottom: `${-dy}px`,
+    marginLeft: `${-dx}px`,
+    marginRight: `${-dx}px`,
+  } as const;
+}

@@ -1,1 +1,1 @@
-export { AppTheme, appColors, appFontFamily } from "./appTheme";
+export { AppTheme, appColors, appFontFamily, TOUCH_TARGET, touchTargetAround } from "./appTheme";

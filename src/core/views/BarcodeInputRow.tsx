@@ -26,7 +26,9 @@ export interface BarcodeInputRowProps {
   ref?: Ref<BarcodeInputHandle>;
 }
 
-const ROW_HEIGHT = 44;
+const ROW_HEIGHT = 48;
+// The app bar's second line is 30 px high, so its chips' 48 px targets reach 7 px below it: the row
+// starts under them.
 
 /** The text a submit sends, or null when there is nothing to send. */
 export function submittedText(raw: string): string | null {
@@ -77,7 +79,9 @@ export function BarcodeInputRow({
   };
 
   return (
-    <Box sx={{ display: "flex", alignItems: "stretch", gap: 1, height: ROW_HEIGHT, px: 1, my: 0.5 }}>
+    <Box
+      sx={{ display: "flex", alignItems: "stretch", gap: 1, height: ROW_HEIGHT, px: 1, mt: "6px", mb: "2px" }}
+    >
       <Button
         variant="contained"
         disabled={onManualInput === undefined}

@@ -39,9 +39,8 @@ export function BarcodeListHeader({ title, rowCount, totalQty, onDelete }: Barco
       sx={{
         display: "flex",
         alignItems: "center",
-        minHeight: 40,
+        minHeight: 48,
         px: 1.5,
-        py: 0.5,
         bgcolor: viewColors.navy,
       }}
     >

@@ -63,9 +63,13 @@ const listSx = {
     fontWeight: 600,
     borderBottom: `1px solid ${viewColors.line}`,
   },
+  // Two lines in a 48 px row: three rows fit under the result card on a 640 px screen.
   "& .blv-row": {
-    py: 0.75,
+    minHeight: 48,
+    boxSizing: "border-box",
+    py: 0.5,
     rowGap: "2px",
+    lineHeight: 1.25,
     alignItems: "baseline",
     borderBottom: `1px solid ${viewColors.line}`,
     cursor: "pointer",
@@ -73,7 +77,7 @@ const listSx = {
   // Off-screen blocks are neither laid out nor painted; their last size keeps the scroll height steady.
   "& .blv-chunk": {
     contentVisibility: "auto",
-    containIntrinsicSize: `auto ${CHUNK_ROWS * 52}px`,
+    containIntrinsicSize: `auto ${CHUNK_ROWS * 48}px`,
   },
   "& .blv-row.blv-sel": { bgcolor: viewColors.selectedRow },
   "& .blv-cell": { minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },

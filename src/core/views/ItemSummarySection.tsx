@@ -20,6 +20,8 @@ export interface ItemSummarySectionProps {
 // Plain elements under the header's one style sheet: the counts change with every scan.
 const headerSx = {
   width: "100%",
+  minHeight: 48,
+  flexShrink: 0,
   display: "flex",
   alignItems: "center",
   gap: 0.5,
@@ -40,8 +42,9 @@ export function ItemSummarySection({ itemCount, rowCount, totalQty, items }: Ite
     setSeenRows(rowCount);
     if (rowCount > seenRows && !expanded) setExpanded(true);
   }
+  // Shrinks (its rows scroll) when the screen is short, so the barcode list below keeps its rows.
   return (
-    <Box>
+    <Box sx={{ display: "flex", flexDirection: "column", flex: "0 1 auto", minHeight: 0 }}>
       <ButtonBase onClick={() => setExpanded((e) => !e)} aria-expanded={expanded} sx={headerSx}>
         <span className="iss-title">■ 품목집계</span>
         {expanded ? (
@@ -62,6 +65,9 @@ export function ItemSummarySection({ itemCount, rowCount, totalQty, items }: Ite
 
 // One style sheet for the list, the rows plain elements: every scan redraws the rows.
 const listSx = {
+  display: "flex",
+  flexDirection: "column",
+  minHeight: 0,
   "& .isl-row": {
     display: "flex",
     alignItems: "center",
@@ -78,8 +84,9 @@ const listSx = {
     fontSize: 12,
     color: viewColors.greyText,
     fontWeight: 600,
+    flexShrink: 0,
   },
-  "& .isl-rows": { maxHeight: 150, overflowY: "auto" },
+  "& .isl-rows": { maxHeight: 150, minHeight: 0, overflowY: "auto" },
   "& .isl-name": { flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
   "& .isl-count": { width: 40, textAlign: "center" },
   "& .isl-qty": { width: 72, textAlign: "right" },

@@ -46,7 +46,9 @@ const cardSx = {
     WebkitLineClamp: 2,
     WebkitBoxOrient: "vertical",
     overflow: "hidden",
-    wordBreak: "break-all",
+    // Whole words: Hangul never breaks mid-syllable; only a word longer than the cell does.
+    wordBreak: "keep-all",
+    overflowWrap: "anywhere",
   },
   "& .src-plain": { fontSize: 13 },
   "& .src-blue": { fontSize: 13, fontWeight: 600, color: viewColors.blue },

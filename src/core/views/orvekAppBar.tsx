@@ -27,7 +27,7 @@ import { type CustomerDto, loadReturnCustomers, loadWarehouses } from "../provid
 import { useContainer, useProvider, useProviderState } from "../registry";
 import { appRouterProvider, routePaths } from "../router";
 import { type AppSession, appSessionNotifierProvider, clock } from "../session";
-import { appColors } from "../theme";
+import { appColors, touchTargetAround } from "../theme";
 
 export interface OrvekAppBarProps {
   title: string;
@@ -264,14 +264,26 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
               if (onBeforeClose) onBeforeClose(leave);
               else leave();
             }}
-            sx={{ width: 34, height: 34, borderRadius: 1, border: "1px solid rgba(255,255,255,0.5)" }}
+            sx={{ ...touchTargetAround(34, 34), zIndex: 1 }}
           >
-            <CloseIcon sx={{ fontSize: 20 }} />
+            <Box
+              sx={{
+                width: 34,
+                height: 34,
+                borderRadius: 1,
+                border: "1px solid rgba(255,255,255,0.5)",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <CloseIcon sx={{ fontSize: 20 }} />
+            </Box>
           </ButtonBase>
         </Box>
       </Toolbar>
       {secondLine && (
-        <Box sx={{ height: LINE2, display: "flex", alignItems: "center", gap: 0.75, px: 1, pb: 0.5 }}>
+        <Box sx={{ height: LINE2, display: "flex", alignItems: "center", gap: 0.75, px: 1, pb: "5px" }}>
           {showWarehouse && (
             <PickerChip
               text={myWarehouseName}
@@ -338,8 +350,16 @@ function PickerChip({
 }) {
   const empty = text === "";
   const rtl = !empty && alignEnd;
-  const sx: SxProps<Theme> = {
+  // The button is the 48 px target around the 24 px chip it shows.
+  const target: SxProps<Theme> = {
+    ...touchTargetAround(24),
+    marginLeft: 0,
+    marginRight: 0,
     flex: flex ?? "0 0 auto",
+    minWidth: 0,
+  };
+  const chip: SxProps<Theme> = {
+    flex: 1,
     minWidth: 0,
     height: 24,
     px: 1,
@@ -347,19 +367,23 @@ function PickerChip({
     bgcolor: CHIP_BLUE,
     border: `1px solid ${border}`,
     color: appColors.white,
+    display: "flex",
+    alignItems: "center",
     justifyContent: rtl ? "flex-end" : "flex-start",
   };
   return (
-    <ButtonBase onClick={onClick} sx={sx}>
-      <Typography
-        component="span"
-        noWrap
-        dir={rtl ? "rtl" : undefined}
-        sx={{ fontSize: 13, fontWeight: empty ? 400 : 600, minWidth: 0 }}
-      >
-        {/* The isolate keeps brackets such as "(주)" where they are inside the right-to-left line. */}
-        {rtl ? <bdi>{text}</bdi> : empty ? placeholder : text}
-      </Typography>
+    <ButtonBase onClick={onClick} sx={target}>
+      <Box component="span" sx={chip}>
+        <Typography
+          component="span"
+          noWrap
+          dir={rtl ? "rtl" : undefined}
+          sx={{ fontSize: 13, fontWeight: empty ? 400 : 600, minWidth: 0 }}
+        >
+          {/* The isolate keeps brackets such as "(주)" where they are inside the right-to-left line. */}
+          {rtl ? <bdi>{text}</bdi> : empty ? placeholder : text}
+        </Typography>
+      </Box>
     </ButtonBase>
   );
 }
@@ -400,20 +424,26 @@ function WorkDateField(_props: DatePickerFieldProps) {
     <ButtonBase
       ref={ref}
       onClick={() => picker.setOpen((open) => !open)}
-      sx={{
-        flexShrink: 0,
-        height: 28,
-        px: 1,
-        gap: 0.5,
-        borderRadius: 14,
-        bgcolor: CHIP_BLUE,
-        color: appColors.white,
-      }}
+      sx={{ ...touchTargetAround(28), flexShrink: 0, zIndex: 1 }}
     >
-      <CalendarMonthIcon sx={{ fontSize: 16 }} />
-      <Typography component="span" sx={{ fontSize: 13, fontWeight: 600 }}>
-        {workDateStr}
-      </Typography>
+      <Box
+        component="span"
+        sx={{
+          height: 28,
+          px: 1,
+          gap: 0.5,
+          borderRadius: 14,
+          bgcolor: CHIP_BLUE,
+          color: appColors.white,
+          display: "flex",
+          alignItems: "center",
+        }}
+      >
+        <CalendarMonthIcon sx={{ fontSize: 16 }} />
+        <Typography component="span" sx={{ fontSize: 13, fontWeight: 600 }}>
+          {workDateStr}
+        </Typography>
+      </Box>
     </ButtonBase>
   );
 }

@@ -386,8 +386,11 @@ function ScanScreenView<VM extends AnyScanViewModel>({
   );
 }
 
+/** The list's column header and three 48 px rows: what the summary above gives way to. */
+const LIST_MIN_HEIGHT = 28 + 3 * 48;
+
 function ScrollArea({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{children}</Box>;
+  return <Box sx={{ flex: "1 1 0", minHeight: LIST_MIN_HEIGHT, overflowY: "auto" }}>{children}</Box>;
 }
 
 export {

@@ -148,7 +148,8 @@ export function qtyZeroBox(text: string) {
         whiteSpace: "pre-wrap",
         fontSize: 14,
         color: "#333",
-        wordBreak: "break-all",
+        wordBreak: "keep-all",
+        overflowWrap: "anywhere",
       }}
     >
       {text}

@@ -11,7 +11,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type MouseEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, type MouseEvent, useEffect, useRef, useState } from "react";
 import { showTopDialog } from "../../core/dialogs/dialogUtils";
 import { runUpdateDownload, showUpdateDialog } from "../../core/dialogs/updateDialogs";
 import { devModeProvider } from "../../core/providers";
@@ -31,7 +31,11 @@ function showLoginFailure(text: string): Promise<unknown> {
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>로그인 실패</DialogTitle>
       <DialogContent>
-        <Typography sx={{ whiteSpace: "pre-line", wordBreak: "break-word", fontSize: 15 }}>{text}</Typography>
+        <Typography
+          sx={{ whiteSpace: "pre-line", wordBreak: "keep-all", overflowWrap: "anywhere", fontSize: 15 }}
+        >
+          {text}
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>확인</Button>
@@ -200,7 +204,13 @@ export function LoginScreen() {
         }}
       >
         {/* Auto margins centre the form yet let it scroll from its top when it is taller than the screen. */}
-        <Box sx={{ width: "100%", maxWidth: 420, mx: "auto", my: "auto" }}>
+        {/* A form, so the browser knows the password field's context; Enter is handled per field. */}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e: FormEvent) => e.preventDefault()}
+          sx={{ width: "100%", maxWidth: 420, mx: "auto", my: "auto" }}
+        >
           {testRowVisible && (
             <Fade in appear timeout={200}>
               <div>

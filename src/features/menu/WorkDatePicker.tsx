@@ -8,7 +8,7 @@ import { usePickerContext } from "@mui/x-date-pickers/hooks";
 import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
 import dayjs, { type Dayjs } from "dayjs";
 import { useState } from "react";
-import { appColors } from "../../core/theme";
+import { appColors, TOUCH_TARGET } from "../../core/theme";
 import { workDateBounds } from "./workDate";
 
 /** The field of the picker: the blue box with the calendar icon and the session's work date (its label). */
@@ -25,6 +25,7 @@ function WorkDateBox() {
         gap: 0.75,
         px: 1.5,
         py: 0.75,
+        minHeight: TOUCH_TARGET,
         borderRadius: 2,
         bgcolor: appColors.accent,
         color: appColors.white,
