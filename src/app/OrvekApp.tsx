@@ -1,3 +1,4 @@
+import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
@@ -26,13 +27,18 @@ export function OrvekApp() {
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ko" localeText={pickerTexts}>
-        <RouterView router={router} />
+        {/* The pages, and the demo strip (when there is one) under them rather than over them. */}
+        <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <RouterView router={router} />
+          </Box>
+          {DemoScanPanel && (
+            <Suspense fallback={null}>
+              <DemoScanPanel />
+            </Suspense>
+          )}
+        </Box>
         <OverlayHosts />
-        {DemoScanPanel && (
-          <Suspense fallback={null}>
-            <DemoScanPanel />
-          </Suspense>
-        )}
       </LocalizationProvider>
     </ThemeProvider>
   );

@@ -7,6 +7,8 @@ import {
   createDomLifecycle,
   createMethodChannel,
   createPackageInfo,
+  createScreenWakeLock,
+  createVibration,
   createWebStorage,
   WEB_EXTERNAL_STORAGE_DIR,
 } from "./browser";
@@ -340,5 +342,57 @@ describe("current platform", () => {
     setPlatform(null);
     expect(platform()).not.toBe(fake);
     expect(createBrowserPlatform().barcode).toBeDefined();
+  });
+});
+
+describe("wake lock and vibration", () => {
+  it("holds the screen through the Wake Lock API and gives null where it is missing or refused", async () => {
+    let sentinelReleased = false;
+    const granted = createScreenWakeLock({
+      wakeLock: {
+        request: async () => ({
+          get released() {
+            return sentinelReleased;
+          },
+          release: async () => {
+            sentinelReleased = true;
+          },
+        }),
+      },
+    });
+    const hold = await granted.acquire();
+    expect(hold?.released).toBe(false);
+    hold?.release();
+    expect(hold?.released).toBe(true);
+
+    const refused = createScreenWakeLock({
+      wakeLock: { request: () => Promise.reject(new DOMException("hidden", "NotAllowedError")) },
+    });
+    expect(await refused.acquire()).toBeNull();
+    expect(await createScreenWakeLock({}).acquire()).toBeNull();
+  });
+
+  it.each([
+    ["a vibrator", () => true],
+    ["a refusing vibrator", () => false],
+    [
+      "a throwing vibrator",
+      () => {
+        throw new Error("not allowed");
+      },
+    ],
+    ["no vibrator", undefined],
+  ])("vibrates with %s and never throws", (_what, vibrate) => {
+    const patterns: number[][] = [];
+    const nav = vibrate
+      ? {
+          vibrate: (p: number[]) => {
+            patterns.push(p);
+            return vibrate();
+          },
+        }
+      : {};
+    expect(() => createVibration(nav).vibrate([120, 80, 120])).not.toThrow();
+    expect(patterns).toEqual(vibrate ? [[120, 80, 120]] : []);
   });
 });

@@ -20,8 +20,10 @@ import {
   type PackageInfo,
   type Platform,
   type ProcessExit,
+  type ScreenWakeLock,
   type SecureStore,
   SOUND_CHANNEL,
+  type Vibration,
 } from "./ports";
 import { createIndexedDbDraftStore } from "./drafts";
 import { createWebAudioSound } from "./sound";
@@ -260,6 +262,50 @@ export function createDomLifecycle(): AppLifecycle {
   };
 }
 
+interface WakeLockSentinelLike {
+  readonly released: boolean;
+  release(): Promise<void>;
+}
+interface DeviceNavigator {
+  wakeLock?: { request(type: "screen"): Promise<WakeLockSentinelLike> };
+  vibrate?: (pattern: number[]) => boolean;
+}
+
+/** The Screen Wake Lock API; null holds where it is missing or the request is refused (page hidden). */
+export function createScreenWakeLock(nav: DeviceNavigator = navigator as DeviceNavigator): ScreenWakeLock {
+  return {
+    async acquire() {
+      try {
+        const sentinel = await nav.wakeLock?.request("screen");
+        if (!sentinel) return null;
+        return {
+          get released() {
+            return sentinel.released;
+          },
+          release() {
+            void sentinel.release().catch(() => {});
+          },
+        };
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/** navigator.vibrate where there is one; a refusal or a missing API is no error. */
+export function createVibration(nav: DeviceNavigator = navigator as DeviceNavigator): Vibration {
+  return {
+    vibrate(pattern) {
+      try {
+        nav.vibrate?.([...pattern]);
+      } catch {
+        // no vibrator, or not allowed before a user gesture
+      }
+    },
+  };
+}
+
 export function createBrowserPlatform(): Platform {
   const storage = createWebStorage();
   const sound = createWebAudioSound();
@@ -278,6 +324,8 @@ export function createBrowserPlatform(): Platform {
     keyboard: createKeyboard(),
     processExit: createProcessExit(),
     lifecycle: createDomLifecycle(),
+    wakeLock: createScreenWakeLock(),
+    vibration: createVibration(),
     // Dynamic import: the camera code, the ponyfill and its wasm load only when a camera dialog opens.
     camera: async () => (await import("./camera")).createCameraReader(),
   };

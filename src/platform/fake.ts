@@ -97,6 +97,16 @@ export interface FakePlatform extends Platform {
   readonly exitCount: number;
   /** The camera reader that camera() returns (one per fake platform). */
   readonly cameraReader: FakeCameraReader;
+  /** Whether wake-lock requests are granted (default true); false: acquire() gives null. */
+  wakeLockSupported: boolean;
+  /** Holds granted and not released. */
+  readonly activeWakeLocks: number;
+  /** Holds granted so far. */
+  readonly wakeLockRequests: number;
+  /** The system drops every hold (the page went to the background). */
+  dropWakeLocks(): void;
+  /** Vibration patterns asked for, in order. */
+  readonly vibrations: number[][];
 }
 
 export interface FakePlatformOptions {
@@ -127,6 +137,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const files = new Map<string, Uint8Array>();
   let keyboardHideCount = 0;
   let exitCount = 0;
+  const holds = new Set<{ released: boolean }>();
+  let wakeLockRequests = 0;
+  const vibrations: number[][] = [];
 
   const sub = (remove: () => void): Subscription => {
     let live = true;
@@ -226,6 +239,26 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     camera: async () => cameraReader,
+    wakeLock: {
+      async acquire() {
+        if (!fake.wakeLockSupported) return null;
+        wakeLockRequests += 1;
+        const hold = {
+          released: false,
+          release() {
+            hold.released = true;
+            holds.delete(hold);
+          },
+        };
+        holds.add(hold);
+        return hold;
+      },
+    },
+    vibration: {
+      vibrate(pattern) {
+        vibrations.push([...pattern]);
+      },
+    },
 
     emitBarcode(value) {
       for (const l of [...barcodeListeners]) l.onEvent(value);
@@ -263,6 +296,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return exitCount;
     },
     cameraReader,
+    wakeLockSupported: true,
+    get activeWakeLocks() {
+      return holds.size;
+    },
+    get wakeLockRequests() {
+      return wakeLockRequests;
+    },
+    dropWakeLocks() {
+      for (const h of holds) h.released = true;
+      holds.clear();
+    },
+    vibrations,
   };
   return fake;
 }

@@ -107,6 +107,25 @@ export interface CameraReader {
   stop(): void;
 }
 
+/** One request that the screen stays on; the system drops it when the app goes to the background. */
+export interface WakeLockHold {
+  /** True once released, by `release` or by the system. */
+  readonly released: boolean;
+  release(): void;
+}
+
+/** Keeps the screen on while an operation is open. */
+export interface ScreenWakeLock {
+  /** A hold, or null where the device cannot keep the screen on or refuses now. Never rejects. */
+  acquire(): Promise<WakeLockHold | null>;
+}
+
+/** A short vibration where the device has one; does nothing elsewhere and never throws. */
+export interface Vibration {
+  /** Milliseconds on, off, on, ... */
+  vibrate(pattern: readonly number[]): void;
+}
+
 export interface Platform {
   /** Every scan source: the native channel and the keyboard wedge. */
   barcode: BarcodeChannel;
@@ -122,6 +141,8 @@ export interface Platform {
   keyboard: Keyboard;
   processExit: ProcessExit;
   lifecycle: AppLifecycle;
+  wakeLock: ScreenWakeLock;
+  vibration: Vibration;
   /** Created on demand so the camera code and its wasm load only when a dialog opens. */
   camera(): Promise<CameraReader>;
 }

@@ -5,6 +5,7 @@ import { appSessionNotifierProvider, type AppSessionNotifier } from "../session"
 import { type AppLifecycleState, platform } from "../../platform";
 import { frames } from "./frameScheduler";
 import { screenHoldProvider } from "./screenHold";
+import { ScreenAwake } from "./screenAwake";
 
 const TAG = "[LIFECYCLE]";
 
@@ -31,6 +32,8 @@ export class ScreenLifecycleMixin {
   private readonly onScreenEnter: (lifecycle: ScreenLifecycleMixin) => void;
   private readonly animation: RouteAnimation | null;
   private readonly subscriptions = new DisposableStore();
+  /** A worker with a scanner in hand does not touch the screen for minutes: it stays on meanwhile. */
+  private readonly awake = new ScreenAwake();
   private started = false;
   private ended = false;
 
@@ -50,6 +53,7 @@ export class ScreenLifecycleMixin {
   start(): void {
     if (this.started || this.ended) return;
     this.started = true;
+    this.awake.start();
     this.subscriptions.add(platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)));
     this.subscriptions.add(frames.afterFrame(() => this.entryStep()));
   }
@@ -57,6 +61,7 @@ export class ScreenLifecycleMixin {
   end(): void {
     if (this.ended) return;
     this.ended = true;
+    this.awake.end();
     this.subscriptions.dispose();
     try {
       this.session().exitRoute();
@@ -68,6 +73,7 @@ export class ScreenLifecycleMixin {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== "resumed" || !this.mounted) return;
+    this.awake.resumed();
     // A running save owns the screen: its progress is what the worker sees, and its outcome must
     // reach this screen. The rule applies at the next return after the save has ended.
     if (this.container.read(screenHoldProvider).isHeld) {

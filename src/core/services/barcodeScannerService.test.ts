@@ -3,7 +3,7 @@ import { setLogSink } from "../base/log";
 import { setPlatform, SOUND_CHANNEL } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { BarcodeScannerService } from "./barcodeScannerService";
-import { ScanSoundService } from "./scanSoundService";
+import { ERROR_VIBRATION, ScanSoundService } from "./scanSoundService";
 
 let fake: FakePlatform;
 let lines: string[];
@@ -136,6 +136,8 @@ describe("ScanSoundService", () => {
     await expect(s.playSuccess()).resolves.toBeUndefined();
     await expect(s.playBlocked()).resolves.toBeUndefined();
     expect(fake.callsOf(SOUND_CHANNEL)).toEqual(["playSuccess", "playBlocked"]);
+    // The blocked scan is also felt; the success beep is not.
+    expect(fake.vibrations).toEqual([ERROR_VIBRATION]);
   });
 
   it.each<[string, (f: FakePlatform) => void]>([
@@ -148,9 +150,18 @@ describe("ScanSoundService", () => {
         };
       },
     ],
+    [
+      "the vibration throws",
+      (f) => {
+        f.vibration.vibrate = () => {
+          throw new Error("no vibrator");
+        };
+      },
+    ],
   ])("swallows the failure when %s", async (_case, breakIt) => {
     breakIt(fake);
     await expect(ScanSoundService.instance.playSuccess()).resolves.toBeUndefined();
     await expect(ScanSoundService.instance.playBlocked()).resolves.toBeUndefined();
+    expect(() => ScanSoundService.instance.signalScanError()).not.toThrow();
   });
 });

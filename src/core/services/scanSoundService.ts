@@ -1,8 +1,12 @@
 import { platform } from "../../platform";
 
+/** A short double buzz: felt through a glove when the beep is lost in the noise of a warehouse. */
+export const ERROR_VIBRATION: readonly number[] = [120, 80, 120];
+
 /**
- * Asks the native side to play the two scan sounds over the sound channel. Fire and forget:
- * every failure (no channel, native error, no audio) is swallowed and the call always resolves.
+ * Asks the native side to play the two scan sounds over the sound channel, and vibrates for a scan
+ * that was blocked or refused. Fire and forget: every failure (no channel, native error, no audio, no
+ * vibrator) is swallowed and the call always resolves.
  */
 export class ScanSoundService {
   private static current: ScanSoundService | null = null;
@@ -19,7 +23,21 @@ export class ScanSoundService {
   }
 
   playBlocked(): Promise<void> {
+    this.vibrate();
     return this.play("playBlocked");
+  }
+
+  /** A scan ended in an error (refused, failed, already listed): vibration only, there is no sound. */
+  signalScanError(): void {
+    this.vibrate();
+  }
+
+  private vibrate(): void {
+    try {
+      platform().vibration.vibrate(ERROR_VIBRATION);
+    } catch {
+      // A platform without a vibrator just stays still.
+    }
   }
 
   private async play(method: "playSuccess" | "playBlocked"): Promise<void> {

@@ -10,6 +10,7 @@ import {
 } from "../models";
 import { screenHoldProvider } from "../mixins/screenHold";
 import { ApiException } from "../network/apiException";
+import { ScanSoundService } from "../services/scanSoundService";
 import type { Provider } from "../registry";
 import { pdaVersionProvider } from "../router/providers";
 import { type AppSession, type AppSessionNotifier, appSessionNotifierProvider, clock } from "../session";
@@ -311,18 +312,18 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     const refusal = this.scanPrecondition(session);
     if (refusal !== null) {
       log(tag, "stop: precondition", refusal.message);
-      this.emitAlert(refusal);
+      this.refuseScan(refusal);
       return;
     }
     if (this.inFlight.has(text)) {
       log(tag, "stop: lookup already running", text);
-      this.emitAlert(infoAlert(ALERT_TITLE_IN_FLIGHT, this.config.texts.inFlight(text)));
+      this.refuseScan(infoAlert(ALERT_TITLE_IN_FLIGHT, this.config.texts.inFlight(text)));
       return;
     }
     const duplicate = this.state.barcodeList.find((row) => row.scannedText === text);
     if (duplicate !== undefined) {
       log(tag, "stop: already in the list", text);
-      this.emitAlert(duplicateAlert(duplicate));
+      this.refuseScan(duplicateAlert(duplicate));
       return;
     }
 
@@ -362,7 +363,7 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
       });
       if (!result.isSuccess || result.items.length === 0) {
         log(tag, "stop: lookup not successful", result.resultMsg);
-        this.showAlert(texts.lookupFailed(text, result.resultMsg));
+        this.refuseScan(infoAlert(ALERT_TITLE_ERROR, texts.lookupFailed(text, result.resultMsg)));
         this.endLookup();
         return;
       }
@@ -370,14 +371,19 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
       log(tag, "item", item);
       if (item.retCd !== 1) {
         log(tag, "stop: refused", item.retCd, item.retMsg);
-        this.showAlert(texts.lookupRefused(text, item.retMsg));
+        this.refuseScan(infoAlert(ALERT_TITLE_ERROR, texts.lookupRefused(text, item.retMsg)));
         this.endLookup();
         return;
       }
       if (item.pdaNo === "") {
         // An accepted reply that names no label would add a row nobody can save.
         log(tag, "stop: no label number in the reply");
-        this.showAlert(texts.lookupRefused(text, item.retMsg === "" ? NO_LABEL_MESSAGE : item.retMsg));
+        this.refuseScan(
+          infoAlert(
+            ALERT_TITLE_ERROR,
+            texts.lookupRefused(text, item.retMsg === "" ? NO_LABEL_MESSAGE : item.retMsg),
+          ),
+        );
         this.endLookup();
         return;
       }
@@ -386,14 +392,14 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
       const sameLabel = this.state.barcodeList.find((row) => row.barcode === item.pdaNo);
       if (sameLabel !== undefined) {
         log(tag, "stop: label already in the list", item.pdaNo);
-        this.emitAlert(duplicateAlert(sameLabel));
+        this.refuseScan(duplicateAlert(sameLabel));
         this.endLookup();
         return;
       }
       const quantityRefusal = this.quantityRefusal(item);
       if (quantityRefusal !== null) {
         log(tag, "stop: quantity", item.doneQty);
-        this.emitAlert(quantityRefusal);
+        this.refuseScan(quantityRefusal);
         this.endLookup();
         return;
       }
@@ -412,7 +418,12 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     } catch (err) {
       if (!this.mounted) return;
       log(tag, "stop: error", errorText(err));
-      this.showAlert(err instanceof ApiException ? texts.lookupError(err.message) : texts.lookupUnknownError);
+      this.refuseScan(
+        infoAlert(
+          ALERT_TITLE_ERROR,
+          err instanceof ApiException ? texts.lookupError(err.message) : texts.lookupUnknownError,
+        ),
+      );
       this.endLookup();
     }
   }
@@ -822,6 +833,12 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     const initial = this.config.initialState;
     // A running save keeps its progress, so its dialog stays until it ends.
     this.state = this.saveRunning ? initial.copyWith({ saving: this.state.saving }) : initial;
+  }
+
+  /** The alert that ends a scan without a row; the terminal also vibrates, where it can. */
+  private refuseScan(payload: AlertPayload): void {
+    if (this.mounted) ScanSoundService.instance.signalScanError();
+    this.emitAlert(payload);
   }
 
   protected emitAlert(payload: AlertPayload): void {

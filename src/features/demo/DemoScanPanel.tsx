@@ -1,5 +1,7 @@
 // Demo builds only: lists the simulator's labels for the current screen code and delivers a tap
-// as a hardware scan through the barcode channel, the same road a terminal's scan takes.
+// as a hardware scan through the barcode channel, the same road a terminal's scan takes. It is a strip
+// of its own under the pages, shown only while an operation screen is open, so it never covers a list;
+// its label list opens above the strip and below any dialog.
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
@@ -38,7 +40,8 @@ export default function DemoScanPanel() {
   const [open, setOpen] = useState(false);
   const [labels, setLabels] = useState<Labels>({ status: "idle" });
   const screen = session?.screenGbn ?? "";
-  if (!session || screen === "") return null;
+  // An operation screen records itself as the active route while it is shown.
+  if (!session || screen === "" || (session.activeRoute ?? "") === "") return null;
 
   const load = async () => {
     setLabels({ status: "loading" });
@@ -61,9 +64,34 @@ export default function DemoScanPanel() {
   };
 
   return (
-    <Box sx={{ position: "fixed", left: 8, bottom: 8, zIndex: 1400 }} data-testid="demo-scan-panel">
+    <Box
+      data-testid="demo-scan-panel"
+      sx={{
+        position: "relative",
+        flexShrink: 0,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        px: 1,
+        bgcolor: "#E0E0E0",
+        borderTop: "1px solid #CCCCCC",
+      }}
+    >
       {open && (
-        <Paper elevation={6} sx={{ mb: 1, width: 280, maxHeight: 320, overflow: "auto" }}>
+        <Paper
+          elevation={6}
+          sx={{
+            position: "absolute",
+            left: 8,
+            bottom: "100%",
+            mb: 1,
+            width: 280,
+            maxHeight: 320,
+            overflow: "auto",
+            // Above the page, under the dialogs (modal 1300).
+            zIndex: (theme) => theme.zIndex.appBar,
+          }}
+        >
           <Typography variant="caption" sx={{ display: "block", px: 1.5, pt: 1, color: "#666666" }}>
             데모 스캔 · {screen}
           </Typography>
@@ -96,9 +124,10 @@ export default function DemoScanPanel() {
           )}
         </Paper>
       )}
-      <Fab size="small" color="secondary" aria-label="데모 스캔" onClick={toggle} sx={{ opacity: 0.85 }}>
+      <Fab size="small" color="secondary" aria-label="데모 스캔" onClick={toggle} sx={{ boxShadow: "none" }}>
         <QrCodeScannerIcon fontSize="small" />
       </Fab>
+      <Typography sx={{ fontSize: 12, color: "#666666" }}>데모 스캔 · {screen}</Typography>
     </Box>
   );
 }

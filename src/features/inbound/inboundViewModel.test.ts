@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { testLogin } from "../../test/fixtures";
 import { setLogSink } from "../../core/base";
 import { config } from "../../core/config";
@@ -16,6 +16,9 @@ import {
 } from "../../core/session";
 import type { OrvekApi, Reply } from "../../data/api";
 import { type Deferred, deferred } from "../../test/deferred";
+import { ERROR_VIBRATION } from "../../core/services/scanSoundService";
+import { setPlatform } from "../../platform";
+import { createFakePlatform } from "../../platform/fake";
 import { expectNoLiveListeners } from "../../test/leaks";
 import { UNCONFIRMED_NOTE } from "../../core/workflow";
 import { InboundState } from "./inboundState";
@@ -240,7 +243,10 @@ describe("scanning", () => {
       reply: () => ({ response: { header: "broken" } }),
       alert: { type: AlertType.info, title: "오류", message: "알 수 없는 오류가 발생했습니다." },
     },
-  ])("refuses $situation with its alert, then stops loading", async ({ reply, alert }) => {
+  ])("refuses $situation with its alert and a vibration, then stops loading", async ({ reply, alert }) => {
+    const device = createFakePlatform();
+    setPlatform(device);
+    onTestFinished(() => setPlatform(null));
     await scan("OLD");
     const before = vm.state;
     api.onLookup = reply;
@@ -248,6 +254,8 @@ describe("scanning", () => {
     await scan("T");
 
     expect(alerts).toEqual([alert]);
+    // The accepted scan before it did not vibrate.
+    expect(device.vibrations).toEqual([ERROR_VIBRATION]);
     expect(trace).toEqual(["state", "alert", "state"]); // loading on, the alert, then loading off
     const s = vm.state;
     expect([s.isLoading, s.barcode, s.barcodeList, s.scanResult, s.selectedIndex]).toEqual([
