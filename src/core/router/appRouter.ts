@@ -94,6 +94,8 @@ export class AppRouter extends StateNotifier<RouterState> {
   private baseIndex: number;
   /** Our own back() calls whose pop report has not come yet. */
   private pendingBacks = 0;
+  /** Takes the back key on the bottom page (the menu's "press again to exit"); null: the browser's. */
+  private rootBack: (() => void) | null = null;
   private nextKey = 1;
 
   constructor(options: AppRouterOptions) {
@@ -170,6 +172,23 @@ export class AppRouter extends StateNotifier<RouterState> {
     });
   }
 
+  /**
+   * While registered, the back key on the bottom page calls `handler` and the page stays (its history
+   * entry is put back), instead of the history going below it or out of the app; the last one
+   * registered holds it. An entry of ours is kept below the bottom page, so that the key reaches us.
+   */
+  onRootBack(handler: () => void): Disposable {
+    this.rootBack = handler;
+    if (this.baseIndex === 0 && this.state.pages.length === 1) {
+      // Nothing of ours below: a back would leave the document (and the session with it).
+      this.location.push(this.currentPath);
+      this.baseIndex = this.location.index();
+    }
+    return toDisposable(() => {
+      if (this.rootBack === handler) this.rootBack = null;
+    });
+  }
+
   /** Evaluates the redirect rule on the location shown (the refresh source fired). */
   refresh(): void {
     if (this.isDisposed) return;
@@ -223,6 +242,13 @@ export class AppRouter extends StateNotifier<RouterState> {
       // Back within our stack: close the pages above the one the history is at now.
       this.setPages(this.state.pages.slice(0, index - this.baseIndex + 1));
       log("[ROUTER]", "back ->", this.currentPath);
+      return;
+    }
+    if (index < this.baseIndex && this.rootBack && this.state.pages.length === 1) {
+      this.location.push(this.currentPath);
+      this.baseIndex = this.location.index() - (this.state.pages.length - 1);
+      log("[ROUTER]", "back at the bottom page taken");
+      this.rootBack();
       return;
     }
     // Back below the bottom page (entries left from before a go) or forward again: open that

@@ -87,6 +87,68 @@ function makeController() {
   return { controller, session, viewModel, push };
 }
 
+describe("the back key on the menu", () => {
+  function menuWithHistory() {
+    const location = createMemoryLocation("/");
+    container = new ProviderContainer({
+      overrides: [
+        orvekApiProvider.overrideWithValue(api),
+        routeTableProvider.overrideWithValue([]),
+        routerLocationProvider.overrideWithValue(location),
+      ],
+    });
+    const session = container.read(appSessionNotifierProvider);
+    const router = container.read(appRouterProvider);
+    session.setSession(AppSession.fromLoginDto(demoLogin));
+    const hints = vi.fn();
+    const exits = vi.fn();
+    const viewModel = container.read(menuViewModelProvider);
+    const controller = new MenuController({
+      session,
+      viewModel,
+      router,
+      showExitHint: hints,
+      exitApp: exits,
+    });
+    controller.start();
+    return { location, router, session, controller, hints, exits };
+  }
+
+  it("asks on the first press, exits on a second within 2 s, and asks again after a pause", () => {
+    const { location, router, hints, exits } = menuWithHistory();
+    // The menu was the app's first entry: one of ours is put below it, so the key reaches the app.
+    expect(location.entries).toEqual(["/menu", "/menu"]);
+
+    location.back();
+    expect([hints.mock.calls.length, exits.mock.calls.length]).toEqual([1, 0]);
+    expect([router.currentPath, router.pages.length, location.entries.length]).toEqual(["/menu", 1, 2]);
+
+    time.advance(1_999);
+    location.back();
+    expect([hints.mock.calls.length, exits.mock.calls.length]).toEqual([1, 1]);
+
+    // Each later press starts over: a press 2 s or more after the one that asked only asks again.
+    location.back();
+    time.advance(2_000);
+    location.back();
+    expect([hints.mock.calls.length, exits.mock.calls.length]).toEqual([3, 1]);
+    expect(router.currentPath).toBe("/menu");
+  });
+
+  it("leaves the key to the pages above and gives it back once the menu is gone", () => {
+    const { location, router, session, controller, hints } = menuWithHistory();
+    router.push("/stock-check");
+    location.back();
+    expect([router.currentPath, hints.mock.calls.length]).toEqual(["/menu", 0]);
+
+    controller.dispose();
+    session.clearSession();
+    expect(router.currentPath).toBe("/login");
+    location.back();
+    expect(hints).not.toHaveBeenCalled();
+  });
+});
+
 describe("card taps", () => {
   it.each([
     [0, false],

@@ -1,9 +1,11 @@
 import { type Disposable, DisposableStore, log } from "../../core/base";
+import { showSnackBar } from "../../core/dialogs/dialogUtils";
 import { runUpdateDownload, showUpdateDialog } from "../../core/dialogs/updateDialogs";
 import { frames } from "../../core/mixins";
 import type { AppRouter } from "../../core/router";
 import { type AppSession, type AppSessionNotifier, clock } from "../../core/session";
 import type { AppVersionDto } from "../../data/dto";
+import { platform } from "../../platform";
 import { MENU_PREPARATION, type MenuItem, type MenuItemId } from "./menuItems";
 import type { MenuViewModel } from "./menuViewModel";
 
@@ -12,6 +14,29 @@ export const TAP_GUARD_MS = 800;
 
 /** A version check runs after every this many returns to the menu. */
 export const RETURNS_PER_VERSION_CHECK = 5;
+
+/** A second back key within this time after the first ends the app. */
+export const EXIT_CONFIRM_MS = 2000;
+
+export const EXIT_HINT = "한 번 더 누르면 종료됩니다.";
+
+/** The back key on the menu: the first press only asks; a second one within 2 s says "exit". */
+export class BackToExit {
+  private askedAt: Date | null = null;
+
+  press(now: Date = clock.now()): "ask" | "exit" {
+    const asked = this.askedAt;
+    if (asked !== null) {
+      const elapsed = now.getTime() - asked.getTime();
+      if (elapsed >= 0 && elapsed < EXIT_CONFIRM_MS) {
+        this.askedAt = null;
+        return "exit";
+      }
+    }
+    this.askedAt = now;
+    return "ask";
+  }
+}
 
 /** Accepts a tap unless one was accepted less than 800 ms before. */
 export class MenuTapGuard {
@@ -53,7 +78,11 @@ export function isReturnToMenu(prev: AppSession | null, next: AppSession | null)
 export interface MenuControllerDeps {
   readonly session: AppSessionNotifier;
   readonly viewModel: MenuViewModel;
-  readonly router: Pick<AppRouter, "push">;
+  readonly router: Pick<AppRouter, "push"> & Partial<Pick<AppRouter, "onRootBack">>;
+  /** The back key's first press on the menu; by default the snack bar EXIT_HINT. */
+  readonly showExitHint?: () => void;
+  /** The second press: what "종료" on the login screen does; by default the platform's process exit. */
+  readonly exitApp?: () => void;
   readonly showUpdateDialog?: (version: AppVersionDto) => Promise<boolean>;
   readonly runUpdateDownload?: (url: string) => Promise<boolean>;
 }
@@ -64,6 +93,7 @@ export interface MenuControllerDeps {
  */
 export class MenuController implements Disposable {
   private readonly tapGuard = new MenuTapGuard();
+  private readonly backToExit = new BackToExit();
   private readonly subscriptions = new DisposableStore();
   private count = 0;
   private disposed = false;
@@ -89,6 +119,8 @@ export class MenuController implements Disposable {
         if (returned) this.onReturn();
       }),
     );
+    const rootBack = this.deps.router.onRootBack?.(() => this.onBackKey());
+    if (rootBack) this.subscriptions.add(rootBack);
     this.subscriptions.add(
       frames.afterFrame(() => {
         if (this.disposed) return;
@@ -121,6 +153,17 @@ export class MenuController implements Disposable {
       // Only a missing dialog host gets here; the button simply stays.
       log("[MENU]", "업데이트 대화상자를 열 수 없음", err instanceof Error ? err.message : String(err));
     }
+  }
+
+  /** The back key with the menu at the bottom of the stack. */
+  onBackKey(): void {
+    if (this.disposed) return;
+    if (this.backToExit.press() === "exit") {
+      log("[MENU]", "뒤로 두 번 → 종료");
+      (this.deps.exitApp ?? (() => platform().processExit.exit()))();
+      return;
+    }
+    (this.deps.showExitHint ?? (() => showSnackBar(EXIT_HINT, { durationMs: EXIT_CONFIRM_MS })))();
   }
 
   dispose(): void {
