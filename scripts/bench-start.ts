@@ -10,7 +10,7 @@ import { build, preview } from "vite";
 import { findChromium } from "./chromium.mjs";
 
 const SAMPLES = Number(process.argv[2] ?? 15);
-const OUT_DIR = "dist-bench-start";
+const OUT_DIR = "dist-bench/start";
 const FLOOR_PAGE = "floor.html";
 const CPU_SLOWDOWN = 4;
 const NETWORK = { latency: 20, downloadThroughput: 1_250_000, uploadThroughput: 1_250_000 };
