@@ -21,7 +21,7 @@ const SIZES = [10, 2_000] as const;
 const PROBES = 4;
 const FILL_BATCH = 50;
 const OUT_DIR = "dist-bench";
-const BUDGET_KB = 350;
+const BUDGET_KB = 300;
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
