@@ -6,8 +6,9 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
+import { build } from "vite";
 import { findChromium } from "./chromium.mjs";
+import { serveBuild } from "./serveBuild";
 
 const SAMPLES = Number(process.argv[2] ?? 15);
 const OUT_DIR = "dist-bench/start";
@@ -121,15 +122,8 @@ async function main(): Promise<void> {
   console.log("bench: building the app for production...");
   await build({ mode: "production", logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
   writeFileSync(join(OUT_DIR, FLOOR_PAGE), FLOOR_HTML);
-  const server = await preview({
-    configFile: false,
-    base: "./",
-    build: { outDir: OUT_DIR },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-    logLevel: "warn",
-  });
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-  if (!url) throw new Error("preview server has no address");
+  const server = await serveBuild(OUT_DIR);
+  const url = server.url;
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH or install Debian's chromium)");
   const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });

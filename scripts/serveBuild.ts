@@ -1,0 +1,15 @@
+import { preview } from "vite";
+
+/** Serves a production build from its folder on a free port, as a terminal's local server would. */
+export async function serveBuild(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = await preview({
+    configFile: false,
+    base: "./",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    logLevel: "warn",
+  });
+  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
+  if (!url) throw new Error("preview server has no address");
+  return { url, close: () => server.close() };
+}
