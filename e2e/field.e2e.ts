@@ -45,7 +45,10 @@ function smallTargets(p: Page): Promise<string[]> {
         continue;
       }
       // A disabled control takes no pointer events at all.
-      if ((target as HTMLButtonElement).disabled || target.getAttribute("aria-disabled") === "true") continue;
+      const disabled = [el, target].some(
+        (e) => e.matches(":disabled") || e.getAttribute("aria-disabled") === "true",
+      );
+      if (disabled) continue;
       // The centre and the middle of each edge (inside the screen) reach the control itself: no
       // neighbour's enlarged target and no clipping container takes a part of it.
       const clampX = (x: number) => Math.min(Math.max(x, 0), innerWidth - 1);
