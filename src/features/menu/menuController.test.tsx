@@ -7,9 +7,9 @@ import "dayjs/locale/ko";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../core/base";
-import { ManualFrameScheduler, setFrameScheduler } from "../../core/mixins";
+import { ManualFrameScheduler, setFrameScheduler, useScreenLifecycle } from "../../core/mixins";
 import { devModeProvider, orvekApiProvider } from "../../core/providers";
-import { ProviderContainer, ProviderScope } from "../../core/registry";
+import { ProviderContainer, ProviderScope, useProvider } from "../../core/registry";
 import {
   appRouterProvider,
   createMemoryLocation,
@@ -24,8 +24,6 @@ import {
 import { AppSession, appSessionNotifierProvider, ManualClock, setClock } from "../../core/session";
 import { setPlatform } from "../../platform";
 import { createFakePlatform } from "../../platform/fake";
-import { OperationPlaceholderScreen } from "../placeholder/OperationPlaceholderScreen";
-import { PlaceholderScreen } from "../placeholder/PlaceholderScreen";
 import { MenuController, MenuTapGuard } from "./menuController";
 import { MENU_ITEMS, type MenuItem, type MenuItemId } from "./menuItems";
 import { MenuScreen } from "./MenuScreen";
@@ -266,7 +264,30 @@ describe("update button", () => {
   });
 });
 
-// The menu on top of operation placeholders that have the real screen lifecycle.
+/** A screen with only a title and the close button the menu's tests tap. */
+function StandInScreen({ title }: { title: string }) {
+  const router = useProvider(appRouterProvider);
+  return (
+    <header>
+      <h1>{title}</h1>
+      <button onClick={() => router.pop()}>닫기</button>
+    </header>
+  );
+}
+
+/** An operation screen reduced to its lifecycle (and, on step 1, the button that opens step 2). */
+function StandInOperation({ title, path, next }: { title: string; path: string; next?: string }) {
+  const router = useProvider(appRouterProvider);
+  useScreenLifecycle(path, () => {});
+  return (
+    <>
+      <StandInScreen title={title} />
+      {next !== undefined && <button onClick={() => router.push(next)}>품목선택</button>}
+    </>
+  );
+}
+
+// The menu on top of stand-in screens that have the real screen lifecycle.
 const appLike: RouteTable = [
   { path: routePaths.login, component: () => <p>로그인</p> },
   { path: routePaths.menu, component: MenuScreen },
@@ -274,9 +295,9 @@ const appLike: RouteTable = [
     path,
     component:
       path === routePaths.settings
-        ? () => <PlaceholderScreen title="설정" />
+        ? () => <StandInScreen title="설정" />
         : () => (
-            <OperationPlaceholderScreen
+            <StandInOperation
               title={path}
               path={path}
               next={
