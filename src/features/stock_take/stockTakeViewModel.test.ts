@@ -233,6 +233,18 @@ describe("saving", () => {
     expect(alerts.map((a) => a.type)).toEqual([AlertType.saveSuccess]);
     expect(vm.state.barcodeList).toEqual([]);
   });
+
+  it("sends the count as it stood when the save started, and logs no count change it ignored", async () => {
+    session.changeMyWarehouse("W-MAT", "자재창고");
+    await scan("A");
+    logLines.length = 0;
+    const saving = vm.executeSave();
+    vm.onQtyChanged(3, "QM06", "실사 차이");
+    await saving;
+    await flush();
+    expect(saves().map((r) => [r.params.count_qty, r.params.diff_qty])).toEqual([["12", "0"]]);
+    expect(logLines.filter((l) => l.includes("실사수량 변경"))).toEqual([]);
+  });
 });
 
 describe("the remembered warehouse", () => {
@@ -255,7 +267,11 @@ describe("the remembered warehouse", () => {
   it.each([
     { stored: null, restored: ["", ""], log: null },
     { stored: ["F01", "", ""], restored: ["", ""], log: null },
-    { stored: ["F01", "W-B", "부자재창고"], restored: ["W-B", "부자재창고"], log: "창고 복원" },
+    {
+      stored: ["F01", "W-B", "부자재창고"],
+      restored: ["W-B", "부자재창고"],
+      log: "창고 복원: W-B 부자재창고",
+    },
     {
       stored: ["F99", "W-B", "부자재창고"],
       restored: ["", ""],

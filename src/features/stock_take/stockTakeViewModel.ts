@@ -60,8 +60,10 @@ export class StockTakeViewModel extends ScanWorkflowViewModel<StockTakeState> {
   }
 
   override onQtyChanged(qty: number, reasonCd: string, reasonNm: string): void {
+    const before = this.state.barcodeList;
     super.onQtyChanged(qty, reasonCd, reasonNm);
-    log(TAG, "실사수량 변경:", qty, reasonCd);
+    // Only a count that reached a row is logged; an ignored change (save running) is not.
+    if (this.state.barcodeList !== before) log(TAG, "실사수량 변경:", qty, reasonCd);
   }
 
   protected override sendSaveRow({ row, session }: SaveRowCall<void>): Promise<RawReply> {
@@ -99,7 +101,7 @@ export class StockTakeViewModel extends ScanWorkflowViewModel<StockTakeState> {
       return;
     }
     this.sessionNotifier.changeMyWarehouse(code, name);
-    log(PREFS_TAG, "창고 복원: ", code, name);
+    log(PREFS_TAG, `창고 복원: ${code} ${name}`);
   }
 
   /** Writes the three keys whenever the session's warehouse changes to a chosen one, while subscribed. */
