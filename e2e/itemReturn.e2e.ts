@@ -84,6 +84,24 @@ describe("item return", () => {
     expect(await itemCard(page).count()).toBe(0);
     await expect.poll(() => focusedLabel(page)).toBe(INPUT_LABEL);
 
+    // The sheet goes without a choice by its close symbol and by dragging its top down.
+    for (const dismiss of [
+      () => sheet(page).getByRole("button", { name: "닫기" }).click(),
+      async () => {
+        const box = (await sheet(page).getByRole("heading").boundingBox())!;
+        await page.mouse.move(box.x + 20, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + 20, box.y + 120, { steps: 5 });
+        await page.mouse.up();
+      },
+    ]) {
+      await page.getByRole("button", { name: "품목", exact: true }).click();
+      await sheet(page).waitFor();
+      await dismiss();
+      await sheet(page).waitFor({ state: "detached" });
+      expect(await itemCard(page).count()).toBe(0);
+    }
+
     // By name, narrowed to the 제품 classification.
     await page.getByRole("button", { name: "품목분류", exact: true }).click();
     const codes = page.locator(".MuiDrawer-paper").filter({ hasText: "품목분류" });

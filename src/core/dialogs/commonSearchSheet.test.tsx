@@ -65,6 +65,25 @@ describe("showCommonSearchDialog", () => {
     close();
     await expect(result).resolves.toBeUndefined();
   });
+
+  it("closes without a result when its top is dragged down far enough, not on a short drag", async () => {
+    render(<OverlayHosts />);
+    let settled = false;
+    const result = open(ITEMS).finally(() => (settled = true));
+    const top = await screen.findByTestId("sheet-drag-area");
+    const drag = (dy: number) => {
+      fireEvent.pointerDown(screen.getByRole("heading", { name: "목록 검색" }), {
+        clientY: 100,
+        pointerId: 1,
+      });
+      fireEvent.pointerUp(top, { clientY: 100 + dy, pointerId: 1 });
+    };
+    drag(20);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    drag(60);
+    await expect(result).resolves.toBeUndefined();
+  });
 });
 
 describe("customerSubtitle", () => {
