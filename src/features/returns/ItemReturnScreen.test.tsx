@@ -122,6 +122,33 @@ describe("item return screen", () => {
     expect(screen.queryByTestId("selected-item-card")).toBeNull();
   });
 
+  // The field's symbol and its label open the same search as the rest of the field.
+  it.each<[string, () => Element, string]>([
+    [
+      "the customer search symbol",
+      () => document.querySelector('[data-testid="SearchIcon"]')!,
+      "거래처 검색",
+    ],
+    ["the customer label", () => screen.getByText("거래처"), "거래처 검색"],
+    [
+      "the item list symbol",
+      () => document.querySelector('[data-testid="ListAltIcon"]')!,
+      "품목 검색 (50개까지만 표시함)",
+    ],
+    ["the item label", () => screen.getByText("품목"), "품목 검색 (50개까지만 표시함)"],
+    [
+      "a filter's arrow",
+      () => document.querySelector('[data-testid="ArrowDropDownIcon"]')!,
+      "품목분류 목록이 없습니다.",
+    ],
+  ])("a tap on %s opens its search", async (_label, target, opened) => {
+    await openScreen();
+    await waitFor(() => expect(document.querySelector('[data-testid="SearchIcon"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-testid="ArrowDropDownIcon"]')).not.toBeNull());
+    fireEvent.click(target());
+    expect(await screen.findByText(opened)).toBeTruthy();
+  });
+
   it("holds the save button while a save runs, and leaves no live listener behind", async () => {
     const reply = deferred<Reply>();
     api.saveReturn.mockImplementationOnce(() => reply.promise);

@@ -55,22 +55,37 @@ interface SelectFieldProps {
   onOpen: () => void;
 }
 
-/** A full-width field: the label, the chosen value (or the placeholder) and its control. */
+/**
+ * A full-width field: the label, the chosen value (or the placeholder) and its control. A tap
+ * anywhere but on the clear control opens the field's search.
+ */
 export function TopSelectField({ label, value, placeholder, trailing, onOpen }: SelectFieldProps) {
+  const clears = trailing.kind === "clear";
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 40 }}>
-      <Typography sx={{ width: 44, flexShrink: 0, fontSize: 13, color: viewColors.greyText }}>
+      <Typography
+        onClick={onOpen}
+        sx={{ width: 44, flexShrink: 0, fontSize: 13, color: viewColors.greyText, cursor: "pointer" }}
+      >
         {label}
       </Typography>
-      <Box sx={{ ...fieldBoxSx, pr: 0.5 }}>
+      <Box sx={{ ...fieldBoxSx, pr: clears ? 0.5 : 0 }}>
         <ButtonBase
           onClick={onOpen}
           aria-label={label}
-          sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", px: 1, minHeight: 38 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            justifyContent: "flex-start",
+            pl: 1,
+            pr: clears ? 1 : 0.5,
+            minHeight: 38,
+          }}
         >
           <Typography
             sx={{
               ...ellipsis,
+              flex: 1,
               fontSize: 14,
               color: value === "" ? viewColors.grey : "inherit",
               whiteSpace: "pre",
@@ -78,8 +93,9 @@ export function TopSelectField({ label, value, placeholder, trailing, onOpen }: 
           >
             {value === "" ? placeholder : value}
           </Typography>
+          {!clears && <TrailingPart trailing={trailing} label={label} small={false} />}
         </ButtonBase>
-        <TrailingPart trailing={trailing} label={label} small={false} />
+        {clears && <TrailingPart trailing={trailing} label={label} small={false} />}
       </Box>
     </Box>
   );
@@ -87,26 +103,32 @@ export function TopSelectField({ label, value, placeholder, trailing, onOpen }: 
 
 /** One of the two narrow filter fields: the label above the code name (or "전체"). */
 export function FilterSelectField({ label, value, trailing, onOpen }: Omit<SelectFieldProps, "placeholder">) {
+  const clears = trailing.kind === "clear";
   return (
-    <Box sx={{ ...fieldBoxSx, pr: 0.25 }}>
+    <Box sx={{ ...fieldBoxSx, pr: clears ? 0.25 : 0 }}>
       <ButtonBase
         onClick={onOpen}
         aria-label={label}
-        sx={{ flex: 1, minWidth: 0, flexDirection: "column", alignItems: "flex-start", px: 1, py: 0.25 }}
+        sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", pl: 1, pr: clears ? 1 : 0.25, py: 0.25 }}
       >
-        <Typography sx={{ fontSize: 11, color: viewColors.greyText, lineHeight: 1.3 }}>{label}</Typography>
-        <Typography
-          sx={{
-            ...ellipsis,
-            maxWidth: "100%",
-            fontSize: 14,
-            color: value === "" ? viewColors.grey : "inherit",
-          }}
+        <Box
+          sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
         >
-          {value === "" ? "전체" : value}
-        </Typography>
+          <Typography sx={{ fontSize: 11, color: viewColors.greyText, lineHeight: 1.3 }}>{label}</Typography>
+          <Typography
+            sx={{
+              ...ellipsis,
+              maxWidth: "100%",
+              fontSize: 14,
+              color: value === "" ? viewColors.grey : "inherit",
+            }}
+          >
+            {value === "" ? "전체" : value}
+          </Typography>
+        </Box>
+        {!clears && <TrailingPart trailing={trailing} label={label} small />}
       </ButtonBase>
-      <TrailingPart trailing={trailing} label={label} small />
+      {clears && <TrailingPart trailing={trailing} label={label} small />}
     </Box>
   );
 }
