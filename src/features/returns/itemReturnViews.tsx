@@ -86,6 +86,7 @@ export function TopSelectField({ label, value, placeholder, trailing, onOpen }: 
             sx={{
               ...ellipsis,
               flex: 1,
+              textAlign: "left",
               fontSize: 14,
               color: value === "" ? viewColors.grey : "inherit",
               whiteSpace: "pre",
