@@ -54,6 +54,8 @@ function item(text: string): BarcodeItemLike {
 
 class Member extends ScanWorkflowViewModel<MemberState> {
   readonly saved: { barcode: string; wh: string; date: string }[] = [];
+  /** The earlier step's choice the rows belong to (a two-step operation's customer, say). */
+  scope = "";
   onSave: (barcode: string) => RawReply | Promise<RawReply> = () => ({ retCd: "00" });
 
   constructor(container: ProviderContainer) {
@@ -69,6 +71,10 @@ class Member extends ScanWorkflowViewModel<MemberState> {
         readSaveResult: (reply) => ({ retCd: String(reply.retCd ?? ""), retMsg: "" }),
       },
     });
+  }
+
+  protected override draftScope(): string {
+    return this.scope;
   }
 
   protected override sendSaveRow({ row, session }: SaveRowCall<void>): Promise<RawReply> {
@@ -112,8 +118,9 @@ afterEach(() => {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** A screen opening the operation: the member keeps drafts from its entry on. */
-async function open(operation = OPERATION, server: "prod" | "dev" = "prod"): Promise<Member> {
+async function open(operation = OPERATION, server: "prod" | "dev" = "prod", scope = ""): Promise<Member> {
   const vm = new Member(container);
+  vm.scope = scope;
   members.push(vm);
   vm.alertStream((a) => alerts.push(a));
   vm.startDrafts(operation, server);
@@ -241,6 +248,25 @@ describe("local draft", () => {
     // Saved: the draft is gone.
     await vi.advanceTimersByTimeAsync(300);
     expect(stored()).toBeUndefined();
+  });
+
+  it("of an operation whose rows belong to an earlier choice, is offered only under that choice", async () => {
+    const first = await open(OPERATION, "prod", "C1001");
+    await scan(first, "A");
+    first.dispose();
+    await settle();
+
+    // Another customer chosen on the first step: the rows are not offered for it, and stay kept.
+    await open(OPERATION, "prod", "C2002");
+    expect(alerts).toEqual([]);
+    expect(fake.drafts.contents.has(key(testLogin.id, `${OPERATION}@C1001`))).toBe(true);
+
+    const vm = await open(OPERATION, "prod", "C1001");
+    expect(alerts.map((a) => a.message)).toEqual([
+      "이전에 저장하지 않은 목록 1건이 있습니다. 불러오시겠습니까?",
+    ]);
+    await answer(true);
+    expect(barcodes(vm)).toEqual(["P-A"]);
   });
 
   it("is offered only to its server, user and operation, and 아니오 deletes it", async () => {

@@ -295,6 +295,15 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     return { ok: true, context: undefined as C };
   }
 
+  /**
+   * The choice of an earlier step that the rows are saved for (a customer, a destination), or "".
+   * A draft is kept per value and offered again only under the same one, so rows scanned for one
+   * choice are never restored under another.
+   */
+  protected draftScope(_session: AppSession): string {
+    return "";
+  }
+
   /** Sends one row's save request and resolves with the decoded reply. */
   protected abstract sendSaveRow(call: SaveRowCall<C>): Promise<RawReply>;
 
@@ -744,7 +753,7 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     if (!this.mounted || this.draftKeeper !== null || session === null) return;
     const keeper = new ScanDraftKeeper({
       ports: this.reader.read(scanDraftPortsProvider),
-      key: scanDraftKey(server, session.id, operation),
+      key: scanDraftKey(server, session.id, scopedOperation(operation, this.draftScope(session))),
       snapshot: () => this.draftSnapshot(),
     });
     this.draftKeeper = keeper;
@@ -890,6 +899,10 @@ function confirmAlert(message: string, action: () => void): AlertPayload {
 function sameChoices(a: DraftChoices, b: DraftChoices): boolean {
   for (const key of Object.keys(a) as (keyof DraftChoices)[]) if (a[key] !== b[key]) return false;
   return true;
+}
+
+function scopedOperation(operation: string, scope: string): string {
+  return scope === "" ? operation : `${operation}@${scope}`;
 }
 
 /** `row` followed by the earlier rows, which lose their selection; one pass over the list. */

@@ -56,6 +56,11 @@ export class OutboundStep2ViewModel extends ScanWorkflowViewModel<OutboundStep2S
     return this.reader.read(outboundStep1ViewModelProvider).state.selectedCustomer;
   }
 
+  /** Rows scanned for one customer are offered again only when that customer is chosen again. */
+  protected override draftScope(): string {
+    return this.customer?.custCd ?? "";
+  }
+
   protected override savePrecondition(): AlertPayload | null {
     return this.customer === null ? infoAlert(ALERT_TITLE_ERROR, NO_CUSTOMER) : null;
   }

@@ -31,6 +31,11 @@ export class StockMoveStep2ViewModel extends ScanWorkflowViewModel<StockMoveStep
     });
   }
 
+  /** Rows scanned for one destination are offered again only when it is chosen again on step 1. */
+  protected override draftScope(session: AppSession): string {
+    return session.targetFactory === "" ? "" : `${session.targetFactory}/${session.targetWarehouse}`;
+  }
+
   protected override savePrecondition(session: AppSession): AlertPayload | null {
     if (session.targetFactory !== "" && session.targetWarehouse !== "") return null;
     return infoAlert(ALERT_TITLE_ERROR, "도착공장 또는 도착창고가 선택되지 않았습니다.");
