@@ -2,7 +2,7 @@
 // under one number, and come back to step 1 with the customer kept.
 import { describe, expect, it } from "vitest";
 import type { Lot, ShipmentRow } from "../simulator/types";
-import { deliverScan, setUpStack, simControl, snap } from "./harness";
+import { deliverScan, setUpStack, signIn, simControl, snap } from "./harness";
 import {
   closeDialog,
   COMMON_KEYS,
@@ -10,6 +10,7 @@ import {
   focusedLabel,
   labelsIn,
   listRows,
+  openFromMenu,
   openOperationLogged,
   pickInSheet,
   queryKeys,
@@ -186,6 +187,56 @@ describe("outbound", () => {
       "거래처 목록이 없습니다. 잠시 후 다시 시도하세요.",
     );
     await snap(page, "outbound-customers-failed");
+    await page.context().close();
+  });
+  it("keeps an interrupted list for its customer: offered again only when that customer is chosen", async () => {
+    const [a, b] = await labelsIn(stack.sims.prod, "OUTBOUND", "A300", 2);
+    const { page } = await openOperationLogged(stack.browser, "출하관리", "#/outbound");
+    const toStep2 = async (customer: string) => {
+      await page.getByRole("button", { name: "거래처" }).click();
+      await pickInSheet(page, "거래처 검색", customer);
+      await page.getByRole("button", { name: "품목선택" }).click();
+      await waitHash(page, "#/item-scan");
+    };
+    const offer = page.getByRole("dialog").filter({ hasText: "이전에 저장하지 않은 목록 2건이 있습니다." });
+    const reopen = async () => {
+      // The menu takes one card tap in 800 ms.
+      await page.waitForTimeout(850);
+      await openFromMenu(page, "출하관리", "#/outbound");
+    };
+
+    await toStep2("한국전자(주)");
+    await scanAndWait(page, a.barcode, 1);
+    await scanAndWait(page, b.barcode, 2);
+    // The page goes without a goodbye (a killed WebView is a reload here), and the worker signs in again.
+    await page.reload();
+    await page.waitForFunction(() => location.hash === "#/login");
+    await signIn(page);
+
+    // Another customer: the rows are not offered for it.
+    await reopen();
+    await toStep2("삼진산업");
+    await page.waitForTimeout(500);
+    expect(await offer.count()).toBe(0);
+    await page.getByRole("banner").getByRole("button", { name: "닫기" }).click();
+    await waitHash(page, "#/menu");
+
+    // The same customer again: offered, restored, and shipped to that customer.
+    await reopen();
+    await toStep2("한국전자(주)");
+    await offer.getByRole("button", { name: "예" }).click();
+    await expect.poll(() => listRows(page).count()).toBe(2);
+    await confirmSave(page);
+    await closeDialog(page, "완료");
+    await waitHash(page, "#/outbound");
+    const shipped = (await requestsTo(stack.sims.prod, "POST", "/biz-proc/shipping")).map((r) => [
+      queryValue(r, "barcode"),
+      queryValue(r, "cust_cd"),
+    ]);
+    expect(shipped).toEqual([
+      [b.barcode, "C1001"],
+      [a.barcode, "C1001"],
+    ]);
     await page.context().close();
   });
 });
