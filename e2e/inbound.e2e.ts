@@ -142,6 +142,9 @@ describe("raw-material receipt", () => {
     expect(await success.textContent()).toContain(`개 저장`);
     expect(await success.textContent()).toContain(`/${total}개 저장`);
     await snap(page, "inbound-success");
+    const okBox = await success.getByRole("button", { name: "확인" }).boundingBox();
+    expect(okBox!.width).toBeGreaterThanOrEqual(100);
+    expect(okBox!.height).toBeGreaterThanOrEqual(47.5);
     await closeDialog(page, "완료");
     await page.waitForFunction(() => location.hash === "#/menu");
 

@@ -13,7 +13,7 @@ import type { StateNotifier } from "../base";
 import { showBlockingDialog, showTopDialog } from "../dialogs/dialogUtils";
 import { type AlertPayload, AlertType } from "../models";
 import { useNotifierState } from "../registry";
-import { appColors } from "../theme";
+import { appColors, TOUCH_TARGET } from "../theme";
 import type { SaveProgress } from "./scanWorkflowState";
 
 const RED = "#D32F2F";
@@ -123,7 +123,8 @@ export async function showSaveSuccessDialog(message: string, leave: () => void):
       <DialogActions sx={{ justifyContent: "center", pb: 2 }}>
         <Button
           variant="contained"
-          sx={{ ...filledSx, minWidth: 100, minHeight: 44 }}
+          // Wide enough to find at once; as high as every other glove-sized button.
+          sx={{ ...filledSx, minWidth: 100, minHeight: TOUCH_TARGET }}
           onClick={() => close()}
         >
           확인
