@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { testLogin } from "../../test/fixtures";
 import { expectNoLiveListeners } from "../../test/leaks";
-import type { AlertPayload, BarcodeItemLike } from "../models";
+import { type AlertPayload, type BarcodeItemLike, ListSectionItem } from "../models";
 import { ApiException } from "../network/apiException";
 import { ProviderContainer } from "../registry";
 import {
@@ -197,6 +197,26 @@ describe("local draft", () => {
     fake.setLifecycle("resumed");
     fake.setLifecycle("paused");
     expect(fake.drafts.writeCount).toBe(count);
+  });
+
+  it("converts only what changed when it writes a long list again", async () => {
+    const vm = await open();
+    await scan(vm, ...Array.from({ length: 30 }, (_, i) => `L${i}`));
+    await vi.advanceTimersByTimeAsync(300);
+    const toJson = vi.spyOn(ListSectionItem.prototype, "toJson");
+    // One more scan: the new row, and the one that lost the selection to it.
+    await scan(vm, "NEW");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(toJson).toHaveBeenCalledTimes(2);
+    expect(
+      stored()
+        ?.rows.map((r) => [r.barcode, r.isSelected])
+        .slice(0, 2),
+    ).toEqual([
+      ["P-NEW", true],
+      ["P-L29", false],
+    ]);
+    toJson.mockRestore();
   });
 
   it("brings back rows, selection, quantities, reasons and the session values exactly, once", async () => {

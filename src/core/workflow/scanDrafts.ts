@@ -93,11 +93,27 @@ export interface ScanDraft {
   readonly choices: DraftChoices;
 }
 
+// A draft is written after every change of the list, so a long list must not be converted whole
+// each time: a row's plain form is kept for as long as the row (records are replaced, not changed).
+const rowJsonCache = new WeakMap<
+  ListSectionItem,
+  { readonly selected: boolean; json: Record<string, unknown> }
+>();
+
+function rowJson(row: ListSectionItem): Record<string, unknown> {
+  const hit = rowJsonCache.get(row);
+  // The selection is the one field written in place: a kept form holds while it is unchanged.
+  if (hit !== undefined && hit.selected === row.isSelected) return hit.json;
+  const json = row.toJson();
+  rowJsonCache.set(row, { selected: row.isSelected, json });
+  return json;
+}
+
 export function writeScanDraft(draft: ScanDraft, savedAt: number): StoredScanDraft {
   return {
     version: VERSION,
     savedAt,
-    rows: draft.rows.map((row) => row.toJson()),
+    rows: draft.rows.map(rowJson),
     selectedIndex: draft.selectedIndex,
     choices: { ...draft.choices },
   };
