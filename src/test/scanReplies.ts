@@ -10,9 +10,9 @@ export { deferred, type Deferred } from "./deferred";
 
 type Json = Record<string, unknown>;
 
-export function envelope(item: unknown, resultCode = "00", resultMsg = ""): Reply {
-  return { response: { header: { resultCode, resultMsg }, body: { items: { item } } } };
-}
+import { envelope } from "./replies";
+
+export { envelope, flush } from "./replies";
 
 /** An accepted lookup record; the server's label is "P-" + the scanned text, its quantity 10. */
 export function lookupRecord(text: string, f: Json = {}): Json {
@@ -31,8 +31,6 @@ export function lookupRecord(text: string, f: Json = {}): Json {
 }
 
 export const saveReply = (retCd: string, retMsg = ""): Reply => envelope({ ret_cd: retCd, ret_msg: retMsg });
-
-export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** A registry over `api` with the test user signed in (factory F01). */
 export function signedInContainer(api: Partial<Record<keyof OrvekApi, unknown>>): {

@@ -1,13 +1,32 @@
 import { Emitter, type Event, StateNotifier } from "../base";
-import type { AlertPayload } from "../models";
+import { type AlertPayload, AlertType } from "../models";
+import type { Provider } from "../registry";
 import type { AppSession, AppSessionNotifier } from "../session";
 import { appSessionNotifierProvider } from "../session";
-import { ALERT_TITLE_ERROR } from "./scanWorkflowTexts";
-import { infoAlert, type ProviderReader, saveConfirmAlert } from "./scanWorkflowViewModel";
+import { ALERT_TITLE_CONFIRM, ALERT_TITLE_ERROR, SAVE_CONFIRM_MESSAGE } from "./scanWorkflowTexts";
+
+/** The registry as a view model sees it (a provider's `ref` or the container itself). */
+export interface ProviderReader {
+  read<T>(provider: Provider<T>): T;
+}
+
+export function infoAlert(title: string, message: string): AlertPayload {
+  return { type: AlertType.info, title, message };
+}
+
+/** The save question; `action` runs when the user answers yes. */
+export function saveConfirmAlert(action: () => void): AlertPayload {
+  return {
+    type: AlertType.confirm,
+    title: ALERT_TITLE_CONFIRM,
+    message: SAVE_CONFIRM_MESSAGE,
+    confirmAction: action,
+  };
+}
 
 /**
- * A view model of an operation screen outside the scan list family (stock check, item return): a
- * state holder with the alert stream and the alert kinds the scan workflow sends.
+ * A view model of an operation screen: a state holder with the alert stream and the alert kinds
+ * every operation sends. The scan workflow builds on it; stock check and item return use it alone.
  */
 export abstract class AlertingViewModel<S> extends StateNotifier<S> {
   /** Alert events to the screen, delivered asynchronously. */

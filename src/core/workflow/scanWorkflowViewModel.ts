@@ -1,4 +1,4 @@
-import { DisposableStore, Emitter, type Event, log, StateNotifier } from "../base";
+import { DisposableStore, log } from "../base";
 import {
   type AlertPayload,
   AlertType,
@@ -11,10 +11,10 @@ import {
 import { screenHoldProvider } from "../mixins/screenHold";
 import { ApiException } from "../network/apiException";
 import { ScanSoundService } from "../services/scanSoundService";
-import type { Provider } from "../registry";
 import { pdaVersionProvider } from "../router/providers";
-import { type AppSession, type AppSessionNotifier, appSessionNotifierProvider, clock } from "../session";
+import { type AppSession, clock } from "../session";
 import type { CommonApiParams } from "../session/appSession";
+import { AlertingViewModel, infoAlert, type ProviderReader } from "./alertingViewModel";
 
 import {
   contextToRestore,
@@ -28,6 +28,8 @@ import {
   writeScanDraft,
 } from "./scanDrafts";
 import type { ScanWorkflowState } from "./scanWorkflowState";
+
+export { infoAlert, saveConfirmAlert, type ProviderReader } from "./alertingViewModel";
 import {
   ALERT_TITLE_CHECK,
   ALERT_TITLE_CONFIRM,
@@ -38,18 +40,12 @@ import {
   NO_LABEL_MESSAGE,
   draftOfferMessage,
   leaveConfirmMessage,
-  SAVE_CONFIRM_MESSAGE,
   saveDoneWithUnconfirmed,
   type ScanWorkflowTexts,
   UNCONFIRMED_NOTE,
   unconfirmedRefusals,
   targetChangeMessage,
 } from "./scanWorkflowTexts";
-
-/** The registry as a view model sees it (a provider's `ref` or the container itself). */
-export interface ProviderReader {
-  read<T>(provider: Provider<T>): T;
-}
 
 /** A decoded server reply, before it is read as a record. */
 export type RawReply = Record<string, unknown>;
@@ -129,20 +125,6 @@ export interface SaveRowCall<C> {
   readonly context: C;
 }
 
-export function infoAlert(title: string, message: string): AlertPayload {
-  return { type: AlertType.info, title, message };
-}
-
-/** The save question; `action` runs when the user answers yes. */
-export function saveConfirmAlert(action: () => void): AlertPayload {
-  return {
-    type: AlertType.confirm,
-    title: ALERT_TITLE_CONFIRM,
-    message: SAVE_CONFIRM_MESSAGE,
-    confirmAction: action,
-  };
-}
-
 function itemAlert(
   type: AlertType,
   texts: { barcode: string; itemCode: string; modelCode: string; spec: string; itemName: string },
@@ -202,12 +184,12 @@ function loggable(request: BarcodeLookupRequest): object {
  * ends without a reply marks its row unconfirmed, whose later refusal (the server most likely has
  * it) leaves the row for the worker to check while the save goes on.
  */
-export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = void> extends StateNotifier<S> {
-  /** Alert events to the screen, delivered asynchronously. */
-  readonly alertController = new Emitter<AlertPayload>();
+export abstract class ScanWorkflowViewModel<
+  S extends ScanWorkflowState,
+  C = void,
+> extends AlertingViewModel<S> {
   /** Texts whose lookup is running. */
   readonly processingBarcodes: ReadonlySet<string>;
-  protected readonly reader: ProviderReader;
   protected readonly config: ScanWorkflowConfig<S>;
   private readonly inFlight = new Set<string>();
   private saveRunning = false;
@@ -218,22 +200,9 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
   private draftChoicesNow: DraftChoices | null = null;
 
   constructor(reader: ProviderReader, config: ScanWorkflowConfig<S>) {
-    super(config.initialState);
-    this.reader = reader;
+    super(reader, config.initialState);
     this.config = config;
     this.processingBarcodes = this.inFlight;
-  }
-
-  get alertStream(): Event<AlertPayload> {
-    return this.alertController.event;
-  }
-
-  protected get sessionNotifier(): AppSessionNotifier {
-    return this.reader.read(appSessionNotifierProvider);
-  }
-
-  protected get session(): AppSession | null {
-    return this.sessionNotifier.state;
   }
 
   // ---- variation points (the defaults are the common behaviour) ----
@@ -850,18 +819,6 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     this.emitAlert(payload);
   }
 
-  protected emitAlert(payload: AlertPayload): void {
-    if (this.mounted) this.alertController.fire(payload);
-  }
-
-  showAlert(message: string): void {
-    this.emitAlert(infoAlert(ALERT_TITLE_ERROR, message));
-  }
-
-  showConfirm(action: () => void): void {
-    this.emitAlert(saveConfirmAlert(action));
-  }
-
   showSaveSuccess(itemCount: number, totalQty: number): void {
     this.emitAlert({
       type: AlertType.saveSuccess,
@@ -874,7 +831,6 @@ export abstract class ScanWorkflowViewModel<S extends ScanWorkflowState, C = voi
     // The draft stays (with its last change written): only saving or discarding removes it.
     this.draftSubscriptions.dispose();
     this.draftKeeper?.dispose();
-    this.alertController.dispose();
     super.dispose();
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { testLogin } from "../../test/fixtures";
+import { lotRecord } from "../../test/scanMember";
 import { setLogSink } from "../../core/base";
 import { config } from "../../core/config";
 import { type AlertPayload, AlertType, ScanResultData } from "../../core/models";
@@ -30,27 +31,6 @@ const login = testLogin;
 
 type Json = Record<string, unknown>;
 
-/** A lookup record as the server sends it; the barcode the server knows is "P-" + the scanned text. */
-function record(text: string, f: Json = {}): Json {
-  return {
-    ret_cd: 1,
-    ret_msg: "",
-    lot_no: "L-" + text,
-    pda_no: "P-" + text,
-    pda_fac: "F01",
-    fac_nm: "본사공장",
-    pda_wh: "W-MAT",
-    wh_nm: "자재창고",
-    itm_cd: "ITM-" + text,
-    itm_nm: "품목 " + text,
-    done_qty: 10,
-    um_nm: "EA",
-    spec: "S-" + text,
-    model_cd: "M-" + text,
-    ...f,
-  };
-}
-
 function lookupReply(items: Json[], resultCode = "00", resultMsg = "정상"): Reply {
   return { response: { header: { resultCode, resultMsg }, body: { items: { item: items } } } };
 }
@@ -68,7 +48,7 @@ type SaveArgs = Parameters<OrvekApi["saveMaterial"]>[0];
 class FakeApi {
   readonly lookups: LookupArgs[] = [];
   readonly saves: SaveArgs[] = [];
-  onLookup: (a: LookupArgs) => Reply | Promise<Reply> = (a) => lookupReply([record(a.barcode)]);
+  onLookup: (a: LookupArgs) => Reply | Promise<Reply> = (a) => lookupReply([lotRecord(a.barcode)]);
   onSave: (a: SaveArgs) => Reply | Promise<Reply> = () => saveReply("00");
 
   getBarcode(a: LookupArgs): Promise<Reply> {
@@ -173,7 +153,7 @@ describe("scanning", () => {
       ["LOT-1"],
     ]);
 
-    pending.resolve(lookupReply([record("LOT-1", { done_qty: "15.9" })]));
+    pending.resolve(lookupReply([lotRecord("LOT-1", { done_qty: "15.9" })]));
     await done;
     const s = vm.state;
     expect(s).toBeInstanceOf(InboundState);
@@ -196,7 +176,7 @@ describe("scanning", () => {
   it.each([
     {
       situation: "a reply that is not successful",
-      reply: () => lookupReply([record("T")], "99", "DB 오류"),
+      reply: () => lookupReply([lotRecord("T")], "99", "DB 오류"),
       alert: { type: AlertType.info, title: "오류", message: "[T] 바코드 조회 오류: DB 오류" },
     },
     {
@@ -206,12 +186,12 @@ describe("scanning", () => {
     },
     {
       situation: "an item the server refuses",
-      reply: () => lookupReply([record("T", { ret_cd: "0", ret_msg: "사용할 수 없는 LOT입니다." })]),
+      reply: () => lookupReply([lotRecord("T", { ret_cd: "0", ret_msg: "사용할 수 없는 LOT입니다." })]),
       alert: { type: AlertType.info, title: "오류", message: "[T] 사용할 수 없는 LOT입니다." },
     },
     {
       situation: "an item without a quantity",
-      reply: () => lookupReply([record("T", { done_qty: 0, spec: "A", model_cd: "M" })]),
+      reply: () => lookupReply([lotRecord("T", { done_qty: 0, spec: "A", model_cd: "M" })]),
       alert: {
         type: AlertType.qtyZero,
         title: "알림",
@@ -225,7 +205,7 @@ describe("scanning", () => {
     },
     {
       situation: "an item with a negative quantity",
-      reply: () => lookupReply([record("T", { done_qty: -3 })]),
+      reply: () => lookupReply([lotRecord("T", { done_qty: -3 })]),
       alert: expect.objectContaining({ type: AlertType.qtyZero, barcode: "P-T" }),
     },
     {
@@ -269,7 +249,7 @@ describe("scanning", () => {
   });
 
   it("accepts a quantity of exactly 1", async () => {
-    api.onLookup = (a) => lookupReply([record(a.barcode, { done_qty: 1 })]);
+    api.onLookup = (a) => lookupReply([lotRecord(a.barcode, { done_qty: 1 })]);
     await scan("ONE");
     expect(barcodes()).toEqual(["ONE"]);
     expect(alerts).toEqual([]);
@@ -295,11 +275,11 @@ describe("scanning", () => {
     ]);
     expect(vm.state).toBe(stateBefore);
 
-    b.resolve(lookupReply([record("B")]));
+    b.resolve(lookupReply([lotRecord("B")]));
     await second;
     // Each lookup ends its own loading, even with another still running.
     expect([barcodes(), vm.state.isLoading, [...vm.processingBarcodes]]).toEqual([["B"], false, ["A"]]);
-    a.resolve(lookupReply([record("A")]));
+    a.resolve(lookupReply([lotRecord("A")]));
     await first;
     expect(barcodes()).toEqual(["A", "B"]);
     expect(vm.processingBarcodes.size).toBe(0);
@@ -346,7 +326,7 @@ describe("scanning", () => {
     const done = vm.onBarcodeSubmitted("LATE");
     vm.resetState();
     expect(vm.state).toBe(InboundState.initial);
-    pending.resolve(lookupReply([record("LATE")]));
+    pending.resolve(lookupReply([lotRecord("LATE")]));
     await done;
     expect(barcodes()).toEqual(["LATE"]);
     expect(vm.processingBarcodes.size).toBe(0);
@@ -458,7 +438,7 @@ describe("saving", () => {
   it("saves X, X, Y (10, 5, 3) newest first with the session's values and reports 2 items and 18", async () => {
     api.onLookup = (a) =>
       lookupReply([
-        record(a.barcode, { itm_cd: a.barcode.slice(0, 1), done_qty: a.barcode === "X1" ? 12 : 5 }),
+        lotRecord(a.barcode, { itm_cd: a.barcode.slice(0, 1), done_qty: a.barcode === "X1" ? 12 : 5 }),
       ]);
     await scan("Y1", "X2", "X1"); // list X1, X2, Y1
     vm.onQtyChanged(10, "R1", "파손"); // X1: 12 → 10
@@ -626,7 +606,7 @@ describe("saving", () => {
 
 describe("disposal", () => {
   it.each([
-    ["answers", (d: Deferred<Reply>) => d.resolve(lookupReply([record("A")]))],
+    ["answers", (d: Deferred<Reply>) => d.resolve(lookupReply([lotRecord("A")]))],
     ["fails", (d: Deferred<Reply>) => d.reject(ApiException.timeout)],
   ])("drops a lookup that %s after disposal and clears its in-flight entry", async (_how, settle) => {
     const pending = deferred<Reply>();

@@ -1,6 +1,5 @@
 import { log } from "../../core/base";
 import type { AlertPayload } from "../../core/models";
-import { orvekApiProvider } from "../../core/providers";
 import { provider } from "../../core/registry";
 import type { AppSession } from "../../core/session";
 import {
@@ -12,7 +11,7 @@ import {
   ScanWorkflowViewModel,
   scanWorkflowTexts,
 } from "../../core/workflow";
-import { orvekScanPorts, saveRowTail } from "../scan/orvekScanPorts";
+import { orvekScanPorts, saveMoveRow } from "../scan/orvekScanPorts";
 import { OutsourcingState } from "./outsourcingState";
 
 const OUTSRC_OUT_TAG = "[OUTSRC-OUT]";
@@ -45,17 +44,7 @@ export class OutsourcingViewModel extends ScanWorkflowViewModel<OutsourcingState
   }
 
   protected override sendSaveRow({ row, session }: SaveRowCall<void>): Promise<RawReply> {
-    return this.reader.read(orvekApiProvider).saveMoving({
-      gbn: session.screenGbn,
-      barcode: row.barcode,
-      itm_cd: row.itemCode,
-      out_fac: session.myFactory,
-      out_wh: session.myWarehouse,
-      in_fac: session.targetFactory,
-      in_wh: session.targetWarehouse,
-      in_qty: row.quantity,
-      ...saveRowTail(row, session),
-    });
+    return saveMoveRow(this.reader, row, session);
   }
 }
 

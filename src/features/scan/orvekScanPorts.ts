@@ -2,7 +2,7 @@ import type { ListSectionItem } from "../../core/models";
 import { EMPTY_REPLY_MESSAGE, isEmptyReply } from "../../core/network";
 import { orvekApiProvider } from "../../core/providers";
 import type { AppSession } from "../../core/session";
-import type { ProviderReader, ScanWorkflowPorts } from "../../core/workflow";
+import type { ProviderReader, RawReply, ScanWorkflowPorts } from "../../core/workflow";
 import { ApiResponse } from "../../data/api";
 import { BarcodeItemDto, SaveResultDto } from "../../data/dto";
 
@@ -38,4 +38,26 @@ export function saveRowTail(row: ListSectionItem, session: AppSession) {
     reason_cd: row.reasonCd,
     extraParams: session.commonApiParams,
   };
+}
+
+/**
+ * One row moved from the session's working warehouse to its target warehouse (outsourcing dispatch
+ * and stock move save the same request, `gbn` being the screen code).
+ */
+export function saveMoveRow(
+  reader: ProviderReader,
+  row: ListSectionItem,
+  session: AppSession,
+): Promise<RawReply> {
+  return reader.read(orvekApiProvider).saveMoving({
+    gbn: session.screenGbn,
+    barcode: row.barcode,
+    itm_cd: row.itemCode,
+    out_fac: session.myFactory,
+    out_wh: session.myWarehouse,
+    in_fac: session.targetFactory,
+    in_wh: session.targetWarehouse,
+    in_qty: row.quantity,
+    ...saveRowTail(row, session),
+  });
 }

@@ -1,5 +1,4 @@
 import type { AlertPayload } from "../../core/models";
-import { orvekApiProvider } from "../../core/providers";
 import { provider } from "../../core/registry";
 import type { AppSession } from "../../core/session";
 import {
@@ -11,7 +10,7 @@ import {
   ScanWorkflowViewModel,
   scanWorkflowTexts,
 } from "../../core/workflow";
-import { orvekScanPorts, saveRowTail } from "../scan/orvekScanPorts";
+import { orvekScanPorts, saveMoveRow } from "../scan/orvekScanPorts";
 import { StockMoveStep2State } from "./stockMoveStep2State";
 
 /**
@@ -42,19 +41,7 @@ export class StockMoveStep2ViewModel extends ScanWorkflowViewModel<StockMoveStep
   }
 
   protected override sendSaveRow({ row, session }: SaveRowCall<void>): Promise<RawReply> {
-    return this.reader.read(orvekApiProvider).saveMoving({
-      gbn: session.screenGbn,
-      barcode: row.barcode,
-      itm_cd: row.itemCode,
-      out_fac: session.myFactory,
-      out_wh: session.myWarehouse,
-      in_fac: session.targetFactory,
-      in_wh: session.targetWarehouse,
-      in_qty: row.quantity,
-      ...saveRowTail(row, session),
-      // Read per request: every row carries its own call time.
-      extraParams: session.commonApiParams,
-    });
+    return saveMoveRow(this.reader, row, session);
   }
 }
 
