@@ -1,5 +1,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
+import type { SxProps, Theme } from "@mui/material/styles";
+import type { ReactNode } from "react";
 import { orDash } from "./format";
 import { viewColors } from "./viewColors";
 
@@ -44,22 +46,36 @@ export function ReadonlyField({ label, value, highlighted = false, background, o
     border: highlighted ? `2px solid ${viewColors.blue}` : `1px solid ${viewColors.line}`,
     bgcolor: background ?? viewColors.white,
   } as const;
-  const content = (
-    <>
+  return (
+    <LabelledBox label={label} onTap={onTap} sx={sx}>
       <span className="rf-label">{label}</span>
       <span className="rf-value">{orDash(value)}</span>
-    </>
+    </LabelledBox>
   );
+}
+
+/** A box named by `label`: a button when it has `onTap`, a plain group otherwise. */
+export function LabelledBox({
+  label,
+  onTap,
+  sx,
+  children,
+}: {
+  label: string;
+  onTap?: () => void;
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}) {
   if (onTap) {
     return (
       <ButtonBase onClick={onTap} aria-label={label} sx={sx}>
-        {content}
+        {children}
       </ButtonBase>
     );
   }
   return (
     <Box role="group" aria-label={label} sx={sx}>
-      {content}
+      {children}
     </Box>
   );
 }

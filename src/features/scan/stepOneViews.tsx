@@ -11,6 +11,7 @@ import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { DisposableStore } from "../../core/base";
 import { frames } from "../../core/mixins";
 import { OrvekAppBar } from "../../core/views/orvekAppBar";
+import { LabelledBox } from "../../core/views/ReadonlyField";
 import { viewColors } from "../../core/views/viewColors";
 
 const PALE_BLUE = "#EAF3FC";
@@ -176,24 +177,12 @@ export function InfoRow({ label, code, name, hint, onTap }: InfoRowProps) {
       {name}
     </Typography>
   );
-  const content = (
-    <>
+  return (
+    <LabelledBox label={label} onTap={onTap} sx={sx}>
       <Label text={label} />
       {value}
       {tappable && <SearchIcon sx={{ color: viewColors.blue, fontSize: 20, ml: 1 }} />}
-    </>
-  );
-  if (tappable) {
-    return (
-      <ButtonBase onClick={onTap} aria-label={label} sx={sx}>
-        {content}
-      </ButtonBase>
-    );
-  }
-  return (
-    <Box role="group" aria-label={label} sx={sx}>
-      {content}
-    </Box>
+    </LabelledBox>
   );
 }
 
