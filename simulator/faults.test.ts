@@ -81,11 +81,21 @@ describe("fault injection", () => {
 
   it.each([
     // A faulted request never reaches the server logic: the save can be sent again.
-    { fault: { drop: true }, firstAnswered: false, stored: false },
-    // Handled first: the save is stored and only its reply is lost or held back.
-    { fault: { drop: true, handle_first: true }, firstAnswered: false, stored: true },
-    { fault: { delay_ms: 150, drop: true, handle_first: true }, firstAnswered: false, stored: true },
-    { fault: { delay_ms: 150, handle_first: true }, firstAnswered: true, stored: true },
+    { fault: { drop: true }, firstAnswered: false, stored: false, logged: null },
+    { fault: { reset: true }, firstAnswered: false, stored: false, logged: null },
+    { fault: { status: 500 }, firstAnswered: false, stored: false, logged: 500 },
+    // Handled first: the save is stored and only its reply is lost, spoiled or held back.
+    { fault: { drop: true, handle_first: true }, firstAnswered: false, stored: true, logged: null },
+    { fault: { reset: true, handle_first: true }, firstAnswered: false, stored: true, logged: null },
+    { fault: { status: 500, handle_first: true }, firstAnswered: false, stored: true, logged: 500 },
+    { fault: { malformed: true, handle_first: true }, firstAnswered: false, stored: true, logged: 200 },
+    {
+      fault: { delay_ms: 150, drop: true, handle_first: true },
+      firstAnswered: false,
+      stored: true,
+      logged: null,
+    },
+    { fault: { delay_ms: 150, handle_first: true }, firstAnswered: true, stored: true, logged: 200 },
   ])("a save faulted with $fault is stored: $stored", async (c) => {
     await control(base, "POST", "faults", { path: "/biz-proc/material", ...c.fault });
     const params: Pairs = [
@@ -112,13 +122,14 @@ describe("fault injection", () => {
     };
     expect(state.history.L250106001.filter((h) => h.remark === "원자재입고")).toHaveLength(1);
     const log = (await control(base, "GET", "requests")).json as { fault?: string; status: number | null }[];
-    expect(log[0].fault).toContain(c.fault.handle_first ? "after handling" : "drop");
-    expect(log[0].status).toBe(c.firstAnswered ? 200 : null);
+    expect(log[0].fault).toContain(c.fault.handle_first ? "after handling" : Object.keys(c.fault)[0]);
+    expect(log[0].status).toBe(c.logged);
   });
 
   it.each([
     [{ path: "/x" }, "delay_ms"],
     [{ path: "/x", status: 500, drop: true }, "at most one"],
+    [{ path: "/x", reset: true, malformed: true }, "at most one"],
     [{ status: 500 }, "path"],
     [{ path: "/x", status: 500, count: 0 }, "count"],
     [{ path: "/x", drop: true, handle_first: "yes" }, "handle_first"],

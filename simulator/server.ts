@@ -59,9 +59,12 @@ export interface Fault {
   drop?: boolean;
   /** 200 with a JSON body cut short. */
   malformed?: boolean;
+  /** Reset the connection (TCP RST) before the first byte of the reply. */
+  reset?: boolean;
   /**
    * The request is handled first (a save is stored), and only its reply is faulted: a drop cuts it
-   * short after its headers, a delay withholds it for a while. Without it a faulted request never
+   * short after its headers, a reset cuts it before its first byte, a status or a malformed body
+   * replaces it, a delay withholds it for a while. Without it a faulted request never
    * reaches the server logic.
    */
   handle_first?: boolean;
@@ -135,6 +138,7 @@ function describeFault(f: Fault): string {
   if (f.redirect) parts.push("redirect 308");
   if (f.drop) parts.push("drop");
   if (f.malformed) parts.push("malformed");
+  if (f.reset) parts.push("reset");
   if (f.handle_first) parts.push("after handling");
   return parts.join(", ");
 }
@@ -145,11 +149,15 @@ function validateFault(input: unknown): Fault | string {
   if (typeof f.path !== "string" || f.path === "") return "path is required";
   const count = f.count ?? 1;
   if (!Number.isInteger(count) || count < 1) return "count must be a whole number of at least 1";
-  const kinds = [f.status !== undefined, f.redirect === true, f.drop === true, f.malformed === true].filter(
-    Boolean,
-  );
-  if (kinds.length > 1) return "give at most one of status, redirect, drop, malformed";
-  if (kinds.length === 0 && !f.delay_ms) return "give delay_ms, status, redirect, drop or malformed";
+  const kinds = [
+    f.status !== undefined,
+    f.redirect === true,
+    f.drop === true,
+    f.malformed === true,
+    f.reset === true,
+  ].filter(Boolean);
+  if (kinds.length > 1) return "give at most one of status, redirect, drop, malformed, reset";
+  if (kinds.length === 0 && !f.delay_ms) return "give delay_ms, status, redirect, drop, malformed or reset";
   if (f.status !== undefined && (!Number.isInteger(f.status) || f.status < 100 || f.status > 599)) {
     return "status must be an HTTP status code";
   }
@@ -322,6 +330,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     if (fault) {
       entry.fault = describeFault(fault);
       if (fault.delay_ms) await sleep(fault.delay_ms);
+      if (fault.reset) {
+        // Not a byte of the reply: a browser may then send the request again by itself.
+        req.socket.resetAndDestroy();
+        log(`${method} ${url.pathname} connection reset (fault)`);
+        return;
+      }
       if (fault.drop && handled !== null) {
         // Cut short after the headers: a browser sends a request again by itself when a reused
         // connection closes before any byte of the reply, which would hide the lost reply.
