@@ -194,9 +194,10 @@ describe("raw-material receipt", () => {
     await signInAndOpenInbound(page);
     const [a, b, c, d] = labels;
     for (const [i, l] of [a, b, c, d].entries()) await scanAndWait(page, l.barcode, i + 1);
-    // List: d, c, b, a. The first row goes through, the second meets a server failure.
+    // List: d, c, b, a. The first row goes through, the second is turned away with an HTTP error
+    // that stores nothing (a 5xx would leave its outcome unknown: see the save-fault walks).
     await simControl(stack.sims.prod, "POST", "faults", { path: "/biz-proc/material", delay_ms: 1 });
-    await simControl(stack.sims.prod, "POST", "faults", { path: "/biz-proc/material", status: 500 });
+    await simControl(stack.sims.prod, "POST", "faults", { path: "/biz-proc/material", status: 404 });
     await confirmSave(page);
     const failure = page.getByRole("dialog").filter({ hasText: "저장 오류" });
     await failure.waitFor();
@@ -246,7 +247,7 @@ describe("raw-material receipt", () => {
     const sent = (await materialPosts()).map((p) => [p.query.find(([k]) => k === "barcode")?.[1], p.status]);
     expect(sent).toEqual([
       [d.barcode, 200],
-      [c.barcode, 500],
+      [c.barcode, 404],
       [b.barcode, 200], // the other terminal
       [c.barcode, 200],
       [b.barcode, 200], // refused in its reply

@@ -1,7 +1,10 @@
-// A receipt save whose reply is lost after the server stored the row: the row is kept for checking,
-// the retry goes on past it, and in the end every label is received exactly once.
+// Saves whose third reply is spoiled after the server stored the row: the row is tagged "확인 필요",
+// the retry saves the rows after it without sending it again, the worker settles it from the row,
+// and in the end the server holds every label or count exactly once.
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, setUpStack, simControl, snap } from "./harness";
+import type { InspectionRow } from "../simulator/types";
+import { openApp, simControl, snap, setUpStack } from "./harness";
 import {
   card,
   closeDialog,
@@ -14,58 +17,95 @@ import {
   signInAndOpenInbound,
   type SimState,
 } from "./receiptSteps";
+import { banner, labelsIn, openOperation, requestsTo } from "./scanSteps";
 
 const stack = setUpStack();
 
-describe("a save whose reply is lost", () => {
-  it("keeps the stored row to check, saves the rest on the retry and receives every label once", async () => {
+/** Rows 1 and 2 are answered; row 3 is stored, then its reply is spoiled by `fault`. */
+async function spoilThirdReply(path: string, fault: object): Promise<void> {
+  const sim = stack.sims.prod;
+  await simControl(sim, "POST", "faults", { path, delay_ms: 1, count: 2 });
+  await simControl(sim, "POST", "faults", { path, ...fault, handle_first: true });
+}
+
+/**
+ * The save stops at row 3 with the unknown-outcome alert; the retry sends only rows 4 and 5 and
+ * names row 3; "저장된 것으로 처리" on row 3 empties the list. The screen never closes.
+ */
+async function stopRetryAndSettle(page: Page, third: string, shown: string, shots: string | null) {
+  await confirmSave(page);
+  const lost = page
+    .getByRole("dialog")
+    .filter({ hasText: "서버에는 이 바코드가 이미 저장되었을 수 있습니다." });
+  await lost.waitFor();
+  expect(await lost.textContent()).toContain(shown);
+  if (shots !== null) await snap(page, `${shots}-unknown`);
+  await closeDialog(page, "서버에는 이 바코드가 이미 저장되었을 수 있습니다.");
+
+  // The two stored rows left; the row of the spoiled reply is tagged, selected and on the card.
+  await expect.poll(() => listRows(page).count()).toBe(3);
+  const top = listRows(page).first();
+  expect(await top.textContent()).toContain(third);
+  expect(await listRows(page).getByText("확인 필요", { exact: true }).count()).toBe(1);
+  expect(await top.getByText("확인 필요", { exact: true }).isVisible()).toBe(true);
+  expect(await card(page).textContent()).toContain(third);
+
+  await confirmSave(page);
+  const result = page.getByRole("dialog").filter({ hasText: "다시 보내지 않았습니다" });
+  await result.waitFor();
+  const text = (await result.textContent()) ?? "";
+  expect(text).toContain("2품목/");
+  expect(text).toContain("확인 필요 1건은 서버에 이미 저장되었을 수 있어 다시 보내지 않았습니다.");
+  expect(text).toContain(`[${third}]`);
+  if (shots !== null) await snap(page, `${shots}-retry-result`);
+  await closeDialog(page, "다시 보내지 않았습니다");
+  await expect.poll(() => listRows(page).count()).toBe(1);
+
+  await listRows(page).filter({ hasText: third }).click();
+  const choice = page.getByRole("dialog").filter({ hasText: "저장 요청의 응답을 받지 못했습니다." });
+  await choice.waitFor();
+  if (shots !== null) await snap(page, `${shots}-choice`);
+  await choice.getByRole("button", { name: "저장된 것으로 처리" }).click();
+  await choice.waitFor({ state: "detached" });
+  await expect.poll(() => listRows(page).count()).toBe(0);
+  expect(await page.evaluate(() => location.hash)).not.toBe("#/menu");
+}
+
+describe("a receipt save whose third reply is spoiled after storing", () => {
+  it.each([
+    {
+      what: "a lost connection",
+      fault: { delay_ms: 300, drop: true },
+      shown: "저장 오류",
+      status: null,
+      shots: "save-faults-lost",
+    },
+    {
+      what: "an HTTP 500",
+      fault: { status: 500 },
+      shown: "서버 오류 (500)",
+      status: 500,
+      shots: "save-faults-500",
+    },
+    {
+      what: "a truncated body",
+      fault: { malformed: true },
+      shown: "서버 응답을 읽을 수 없습니다.",
+      status: 200,
+      shots: null,
+    },
+  ])("after $what blocks nothing and receives every label once", async (c) => {
     const labels = (await receivableLabels(stack.sims.prod)).slice(0, 5);
     const page = await openApp(stack.browser, "/#/login");
     await signInAndOpenInbound(page);
     for (const [i, l] of labels.entries()) await scanAndWait(page, l.barcode, i + 1);
     // Saved newest first: the third request is the middle label's.
-    const sent = [...labels].reverse();
-    const third = sent[2];
+    const sent = [...labels].reverse().map((l) => l.barcode);
+    await spoilThirdReply("/biz-proc/material", c.fault);
 
-    // Rows 1 and 2 are answered; row 3 is stored, but its reply is held back and the connection lost.
+    await stopRetryAndSettle(page, sent[2], c.shown, c.shots);
+
     const sim = stack.sims.prod;
-    await simControl(sim, "POST", "faults", { path: "/biz-proc/material", delay_ms: 1, count: 2 });
-    await simControl(sim, "POST", "faults", {
-      path: "/biz-proc/material",
-      delay_ms: 300,
-      drop: true,
-      handle_first: true,
-    });
-    await confirmSave(page);
-    const lost = page.getByRole("dialog").filter({ hasText: "저장 오류" });
-    await lost.waitFor();
-    expect(await lost.textContent()).toContain("서버에는 이 바코드가 이미 저장되었을 수 있습니다.");
-    await snap(page, "save-faults-lost-reply");
-    await closeDialog(page, "저장 오류");
-
-    // The two saved rows left; the row of the lost reply is tagged, selected and on the card.
-    await expect.poll(() => listRows(page).count()).toBe(3);
-    const top = listRows(page).first();
-    expect(await top.textContent()).toContain(third.barcode);
-    expect(await top.getByText("확인 필요", { exact: true }).isVisible()).toBe(true);
-    expect(await listRows(page).getByText("확인 필요", { exact: true }).count()).toBe(1);
-    expect(await card(page).textContent()).toContain(third.barcode);
-    await snap(page, "save-faults-row-to-check");
-
-    // The retry: the server refuses the row it already has; the rows after it are saved.
-    await confirmSave(page);
-    const result = page.getByRole("dialog").filter({ hasText: "확인 필요 1건" });
-    await result.waitFor();
-    const text = await result.textContent();
-    expect(text).toContain(`[${third.barcode}] 이미 입고된 바코드입니다.`);
-    expect(text).toContain("2품목/");
-    await snap(page, "save-faults-retry-result");
-    await closeDialog(page, "확인 필요 1건");
-    // Not a full success: the screen stays with the row to check.
-    expect(await page.evaluate(() => location.hash)).toBe("#/inbound");
-    await expect.poll(() => listRows(page).count()).toBe(1);
-    expect(await listRows(page).first().textContent()).toContain(third.barcode);
-
     const state = await simControl<SimState>(sim, "GET", "state");
     for (const l of labels) {
       expect(receipts(state, l.barcode), l.barcode).toHaveLength(1);
@@ -75,14 +115,77 @@ describe("a save whose reply is lost", () => {
       p.query.find(([k]) => k === "barcode")?.[1],
       p.status,
     ]);
+    // The spoiled row went out once; nothing was refused.
     expect(posts).toEqual([
-      [sent[0].barcode, 200],
-      [sent[1].barcode, 200],
-      [third.barcode, null], // stored, reply lost
-      [third.barcode, 200], // refused in its reply
-      [sent[3].barcode, 200],
-      [sent[4].barcode, 200],
+      [sent[0], 200],
+      [sent[1], 200],
+      [sent[2], c.status],
+      [sent[3], 200],
+      [sent[4], 200],
     ]);
+    await page.context().close();
+  });
+});
+
+describe("a stock take whose third reply is lost after storing", () => {
+  it("counts every LOT exactly once across the stop, the retry and the worker's settling", async () => {
+    const sim = stack.sims.prod;
+    const labels = (await labelsIn(sim, "STOCK-TAKE", "A200", 5)).map((l) => l.barcode);
+    const page = await openOperation(stack.browser, "재고실사", "/stock-take");
+    await banner(page).getByRole("button", { name: "창고선택" }).click();
+    const picker = page.getByRole("dialog");
+    await picker.getByText("제품창고", { exact: true }).click();
+    await picker.waitFor({ state: "detached" });
+    for (const [i, l] of labels.entries()) await scanAndWait(page, l, i + 1);
+    const sent = [...labels].reverse();
+    await spoilThirdReply("/biz-proc/stock_inspect", { delay_ms: 300, drop: true });
+
+    await stopRetryAndSettle(page, sent[2], "저장 오류", "save-faults-stock-take");
+
+    const state = await simControl<{ inspections: InspectionRow[] }>(sim, "GET", "state");
+    expect(state.inspections.map((i) => i.barcode).sort()).toEqual([...labels].sort());
+    const posts = await requestsTo(sim, "POST", "/biz-proc/stock_inspect");
+    expect(posts.map((p) => [p.query.find(([k]) => k === "barcode")?.[1], p.status])).toEqual([
+      [sent[0], 200],
+      [sent[1], 200],
+      [sent[2], null],
+      [sent[3], 200],
+      [sent[4], 200],
+    ]);
+    await page.context().close();
+  });
+});
+
+describe("a receipt save whose third connection is reset before any reply byte", () => {
+  it("stores the label once; what the worker sees depends on whether the browser sent it again", async () => {
+    const labels = (await receivableLabels(stack.sims.prod)).slice(0, 3);
+    const page = await openApp(stack.browser, "/#/login");
+    await signInAndOpenInbound(page);
+    for (const [i, l] of labels.entries()) await scanAndWait(page, l.barcode, i + 1);
+    const sent = [...labels].reverse().map((l) => l.barcode);
+    await spoilThirdReply("/biz-proc/material", { reset: true });
+
+    await confirmSave(page);
+    const dialog = page.getByRole("dialog").filter({ hasText: "오류" });
+    await dialog.waitFor();
+    const shown = (await dialog.textContent()) ?? "";
+    await snap(page, "save-faults-reset");
+
+    const sim = stack.sims.prod;
+    const state = await simControl<SimState>(sim, "GET", "state");
+    expect(receipts(state, sent[2])).toHaveLength(1);
+    const third = (await materialPosts(sim)).filter((p) =>
+      p.query.some(([k, v]) => k === "barcode" && v === sent[2]),
+    );
+    if (third.length === 2) {
+      // Sent again by the browser on its own: the app sees only the second answer, the server's refusal.
+      expect(third.map((p) => p.status)).toEqual([null, 200]);
+      expect(shown).toContain("이미 입고된 바코드입니다.");
+      expect(await listRows(page).getByText("확인 필요", { exact: true }).count()).toBe(0);
+    } else {
+      expect(third.map((p) => p.status)).toEqual([null]);
+      expect(shown).toContain("서버에는 이 바코드가 이미 저장되었을 수 있습니다.");
+    }
     await page.context().close();
   });
 });

@@ -5,9 +5,17 @@ export const AlertType = {
   saveSuccess: 2,
   qtyZero: 3,
   duplicateBarcode: 4,
+  /** A question with named answers (`choices`) and a way out that changes nothing. */
+  choice: 5,
 } as const;
 
 export type AlertType = (typeof AlertType)[keyof typeof AlertType];
+
+/** One answer of a `choice` alert. */
+export interface AlertChoice {
+  readonly label: string;
+  readonly action: () => void;
+}
 
 /**
  * One dialog request from a view model to its screen. Fields a kind does not use are left absent;
@@ -21,6 +29,8 @@ export interface AlertPayload {
   readonly confirmAction?: () => void;
   /** `confirm` only: run after the user answers no (not when the dialog goes with its page). */
   readonly cancelAction?: () => void;
+  /** `choice` only: one button per answer, in this order. */
+  readonly choices?: readonly AlertChoice[];
   readonly barcode?: string;
   readonly itemCode?: string;
   readonly modelCode?: string;

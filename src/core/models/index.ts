@@ -1,4 +1,4 @@
-export { AlertType, type AlertPayload } from "./alertPayload";
+export { AlertType, type AlertChoice, type AlertPayload } from "./alertPayload";
 export type { BarcodeItemLike } from "./barcodeItemLike";
 export { ItemSummaryItem, type SummaryRow } from "./itemSummaryItem";
 export { barcodeTotalQty, canDelete, summaryList } from "./listRules";

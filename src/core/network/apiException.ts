@@ -8,19 +8,22 @@ export class ApiException extends Error {
   static readonly timeout: ApiException = new ApiException("TIMEOUT", "서버 응답 시간이 초과되었습니다.");
 
   readonly code: ApiErrorCode;
+  /** The HTTP status the server answered with, when it answered with one. */
+  readonly status: number | null;
 
-  constructor(code: ApiErrorCode, message: string) {
+  constructor(code: ApiErrorCode, message: string, status: number | null = null) {
     super(message);
     this.name = "ApiException";
     this.code = code;
+    this.status = status;
   }
 
   static network(message: string): ApiException {
     return new ApiException("NETWORK", message);
   }
 
-  static server(message: string): ApiException {
-    return new ApiException("SERVER", message);
+  static server(message: string, status: number | null = null): ApiException {
+    return new ApiException("SERVER", message, status);
   }
 
   override toString(): string {
@@ -167,7 +170,8 @@ export function toApiException(err: AxiosError, method: string, baseUrl: string,
   if (status === 307 || status === 308) {
     return ApiException.server(
       "서버가 HTTPS로 리다이렉트했습니다 (" + status + ").\nAPI 주소를 https 로 변경해야 합니다.\n" + where,
+      status,
     );
   }
-  return ApiException.server("서버 오류 (" + status + ")\n" + where + "\n" + detail);
+  return ApiException.server("서버 오류 (" + status + ")\n" + where + "\n" + detail, status);
 }

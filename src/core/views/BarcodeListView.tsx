@@ -32,6 +32,19 @@ export type BarcodeListRow = Pick<
 /** The tag on a row whose save outcome is unknown. */
 export const UNCONFIRMED_TAG = "확인 필요";
 
+/** The orange tag of a save of unknown outcome, wherever it is shown. */
+export const unconfirmedTagSx = {
+  display: "inline-block",
+  mr: 0.5,
+  px: 0.5,
+  borderRadius: 0.5,
+  fontSize: 10,
+  fontWeight: 700,
+  lineHeight: "16px",
+  color: "#fff",
+  bgcolor: viewColors.orange,
+} as const;
+
 export interface BarcodeListViewProps {
   rows: readonly BarcodeListRow[];
   /** Whether the difference column (quantity − base quantity) is shown. */
@@ -90,17 +103,7 @@ const listSx = {
   "& .blv-pos": { color: viewColors.green },
   "& .blv-neg": { color: viewColors.red },
   "& .blv-reason": { fontSize: 11, color: viewColors.blue },
-  "& .blv-tag": {
-    display: "inline-block",
-    mr: 0.5,
-    px: 0.5,
-    borderRadius: 0.5,
-    fontSize: 10,
-    fontWeight: 700,
-    lineHeight: "16px",
-    color: "#fff",
-    bgcolor: viewColors.orange,
-  },
+  "& .blv-tag": unconfirmedTagSx,
 } as const;
 
 interface RowProps {

@@ -1,6 +1,12 @@
 export { type BarcodeInputHandle, BarcodeInputRow, type BarcodeInputRowProps } from "./BarcodeInputRow";
 export { BarcodeListHeader, type BarcodeListHeaderProps } from "./BarcodeListHeader";
-export { type BarcodeListRow, BarcodeListView, type BarcodeListViewProps } from "./BarcodeListView";
+export {
+  type BarcodeListRow,
+  BarcodeListView,
+  type BarcodeListViewProps,
+  UNCONFIRMED_TAG,
+  unconfirmedTagSx,
+} from "./BarcodeListView";
 export { formatComma, formatQuantity } from "./format";
 export { ItemSummaryList, ItemSummarySection, type ItemSummarySectionProps } from "./ItemSummarySection";
 export { ReadonlyField, type ReadonlyFieldProps } from "./ReadonlyField";

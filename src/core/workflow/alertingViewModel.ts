@@ -14,14 +14,14 @@ export function infoAlert(title: string, message: string): AlertPayload {
   return { type: AlertType.info, title, message };
 }
 
+/** A yes/no question ("확인"); `action` runs when the user answers yes. */
+export function confirmAlert(message: string, action: () => void): AlertPayload {
+  return { type: AlertType.confirm, title: ALERT_TITLE_CONFIRM, message, confirmAction: action };
+}
+
 /** The save question; `action` runs when the user answers yes. */
 export function saveConfirmAlert(action: () => void): AlertPayload {
-  return {
-    type: AlertType.confirm,
-    title: ALERT_TITLE_CONFIRM,
-    message: SAVE_CONFIRM_MESSAGE,
-    confirmAction: action,
-  };
+  return confirmAlert(SAVE_CONFIRM_MESSAGE, action);
 }
 
 /**

@@ -18,11 +18,17 @@ export {
   saveDoneWithUnconfirmed,
   scanWorkflowTexts,
   UNCONFIRMED_NOTE,
-  unconfirmedRefusals,
+  unconfirmedSkipped,
+  unconfirmedChoiceMessage,
+  resendConfirmMessage,
+  CHOICE_CLOSE,
+  CHOICE_RESEND,
+  CHOICE_STORED,
   targetChangeMessage,
   type ScanWorkflowTexts,
 } from "./scanWorkflowTexts";
 export {
+  confirmAlert,
   infoAlert,
   saveConfirmAlert,
   ScanWorkflowViewModel,
@@ -48,3 +54,11 @@ export {
   type ScanDraftPorts,
   type StoredScanDraft,
 } from "./scanDrafts";
+export {
+  classifySave,
+  settleSave,
+  UNREADABLE_REPLY_MESSAGE,
+  type SaveOutcome,
+  type SaveOutcomeTexts,
+  type SaveSettled,
+} from "./saveOutcome";

@@ -15,6 +15,7 @@ import { type AlertPayload, AlertType } from "../models";
 import { useNotifierState } from "../registry";
 import { appColors, TOUCH_TARGET } from "../theme";
 import type { SaveProgress } from "./scanWorkflowState";
+import { CHOICE_CLOSE } from "./scanWorkflowTexts";
 
 const RED = "#D32F2F";
 const GREY_BOX = "#EEEEEE";
@@ -50,6 +51,8 @@ export interface ScanDialogSet {
   saveSuccess(payload: AlertPayload, ctx: ScanDialogContext): Promise<void>;
   qtyZero(payload: AlertPayload, ctx: ScanDialogContext): Promise<void>;
   duplicateBarcode(payload: AlertPayload, ctx: ScanDialogContext): Promise<void>;
+  /** Runs the action of the answer picked; "닫기" runs none. */
+  choice(payload: AlertPayload, ctx: ScanDialogContext): Promise<void>;
 }
 
 /** Opens the dialog of one alert. */
@@ -69,6 +72,8 @@ export function openAlertDialog(
       return set.qtyZero(payload, ctx);
     case AlertType.duplicateBarcode:
       return set.duplicateBarcode(payload, ctx);
+    case AlertType.choice:
+      return set.choice(payload, ctx);
   }
 }
 
@@ -111,6 +116,36 @@ export async function showConfirmDialog(
   // Closed first, then the action: the save's own dialogs come after this one has gone.
   if (yes === true) confirmAction?.();
   else if (yes === false) cancelAction?.();
+}
+
+/** A question with named answers, one full-width button each, and "닫기" that changes nothing. */
+export async function showChoiceDialog(payload: AlertPayload): Promise<void> {
+  const choices = payload.choices ?? [];
+  const picked = await showTopDialog<number>((close) => (
+    <>
+      <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{payload.title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={messageSx}>{payload.message}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ flexDirection: "column", alignItems: "stretch", gap: 1, px: 2, pb: 2 }}>
+        {choices.map((c, i) => (
+          <Button
+            key={c.label}
+            variant="contained"
+            sx={{ ...filledSx, minHeight: TOUCH_TARGET, m: "0 !important" }}
+            onClick={() => close(i)}
+          >
+            {c.label}
+          </Button>
+        ))}
+        <Button sx={{ minHeight: TOUCH_TARGET, m: "0 !important" }} onClick={() => close(-1)}>
+          {CHOICE_CLOSE}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  // Closed first, then the action: a dialog it asks for comes after this one has gone.
+  if (typeof picked === "number" && picked >= 0) choices[picked]?.action();
 }
 
 export async function showSaveSuccessDialog(message: string, leave: () => void): Promise<void> {
@@ -208,6 +243,7 @@ export const patternDialogs: ScanDialogSet = {
   saveSuccess: (p, ctx) => showSaveSuccessDialog(p.message, ctx.leave),
   qtyZero: showQtyZeroDialog,
   duplicateBarcode: showDuplicateBarcodeDialog,
+  choice: (p) => showChoiceDialog(p),
 };
 
 // ---- save progress ----

@@ -50,29 +50,49 @@ export const UNCONFIRMED_NOTE =
 /** Title of the result of a save that left rows to check. */
 export const ALERT_TITLE_CHECK = "확인 필요";
 
-/**
- * What a save says about the rows of an earlier lost reply that the server now refuses (most likely
- * because it did store them): they stay in the list for the worker to check.
- */
-export function unconfirmedRefusals(refusals: readonly { barcode: string; retMsg: string }[]): string {
-  const lines = refusals.map((r) => "[" + r.barcode + "] " + r.retMsg);
+/** Buttons of the choice a row of unknown outcome offers. */
+export const CHOICE_STORED = "저장된 것으로 처리";
+export const CHOICE_RESEND = "다시 저장";
+export const CHOICE_CLOSE = "닫기";
+
+/** Rows of an unknown outcome that a save left out, and how the worker settles them. */
+export function unconfirmedSkipped(barcodes: readonly string[]): string {
   return (
     "확인 필요 " +
-    refusals.length +
-    "건 (서버에 이미 저장되었을 수 있습니다):\n" +
-    lines.join("\n") +
-    "\n목록에서 확인 후 삭제하세요."
+    barcodes.length +
+    "건은 서버에 이미 저장되었을 수 있어 다시 보내지 않았습니다.\n" +
+    barcodes.map((b) => "[" + b + "]").join("\n") +
+    "\n목록에서 행을 눌러 '" +
+    CHOICE_STORED +
+    "' 또는 '" +
+    CHOICE_RESEND +
+    "'을 고르세요."
   );
 }
 
-/** Result of a save that saved every row but left refused rows of an earlier lost reply. */
+/** Result of a save that saved every row it sent and left rows of an unknown outcome out. */
 export function saveDoneWithUnconfirmed(
   itemCount: number,
   totalQty: number,
-  refusals: readonly { barcode: string; retMsg: string }[],
+  barcodes: readonly string[],
 ): string {
-  return itemCount + "품목/" + totalQty + "개 저장\n\n" + unconfirmedRefusals(refusals);
+  return itemCount + "품목/" + totalQty + "개 저장\n\n" + unconfirmedSkipped(barcodes);
 }
+
+/** Shown on a tap on a row of unknown outcome, above its two choices. */
+export const unconfirmedChoiceMessage = (barcode: string): string =>
+  "[" +
+  barcode +
+  "]\n저장 요청의 응답을 받지 못했습니다. 서버에는 이미 저장되었을 수 있습니다.\n서버에서 확인한 뒤 고르세요.";
+
+/** Asked before a row of unknown outcome is sent once more. */
+export const resendConfirmMessage = (barcode: string): string =>
+  "[" +
+  barcode +
+  "]\n서버에 이미 저장되었을 수 있습니다. 다시 저장하면 두 번 저장될 수 있습니다.\n다시 저장하시겠습니까?";
+
+/** Result of a row sent once more and stored, while other rows stay in the list. */
+export const resendDoneMessage = (barcode: string): string => "[" + barcode + "] 저장되었습니다.";
 
 /** Asked before a screen whose list holds unsaved rows is left. */
 export const leaveConfirmMessage = (rows: number): string =>

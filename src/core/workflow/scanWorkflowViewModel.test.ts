@@ -3,6 +3,7 @@ import { setLogSink } from "../base";
 import { ManualFrameScheduler, ScreenLifecycleMixin, setFrameScheduler } from "../mixins";
 import { type AlertPayload, AlertType, type BarcodeItemLike } from "../models";
 import { ApiException } from "../network/apiException";
+import { ReplyFormatError } from "../network/wire";
 import { ProviderContainer } from "../registry";
 import {
   AppSession,
@@ -26,7 +27,14 @@ import {
   type ScanBuild,
   ScanWorkflowViewModel,
 } from "./scanWorkflowViewModel";
-import { saveDoneWithUnconfirmed, scanWorkflowTexts, UNCONFIRMED_NOTE } from "./scanWorkflowTexts";
+import {
+  resendConfirmMessage,
+  saveDoneWithUnconfirmed,
+  scanWorkflowTexts,
+  UNCONFIRMED_NOTE,
+  unconfirmedChoiceMessage,
+  unconfirmedSkipped,
+} from "./scanWorkflowTexts";
 
 // A member with values unlike the common ones at every point it overrides: how a later operation
 // plugs into the workflow.
@@ -266,120 +274,198 @@ async function scanReady(...texts: string[]): Promise<void> {
 }
 
 describe("a row whose save outcome is unknown", () => {
-  const STORED = "이미 입고된 바코드입니다";
+  const stored = () => Promise.resolve({ ret_cd: "00" });
 
   it.each([
     {
       how: "a time-out",
       reply: () => Promise.reject(ApiException.timeout),
       message: "저장 오류: 서버 응답 시간이 초과되었습니다.\n" + UNCONFIRMED_NOTE,
-      unconfirmed: true,
+      tagged: true,
     },
     {
       how: "a dropped connection",
       reply: () => Promise.reject(ApiException.network("네트워크 오류 [connectionError]")),
       message: "저장 오류: 네트워크 오류 [connectionError]\n" + UNCONFIRMED_NOTE,
-      unconfirmed: true,
+      tagged: true,
     },
     {
       how: "a reply without a record",
       reply: () => Promise.resolve({}),
       message: "[P-B] \n\n\n" + UNCONFIRMED_NOTE,
-      unconfirmed: true,
+      tagged: true,
     },
-    // The server answered: its refusal or error is the outcome.
     {
-      how: "an HTTP error",
-      reply: () => Promise.reject(ApiException.server("서버 오류 (500)")),
-      message: "저장 오류: 서버 오류 (500)",
-      unconfirmed: false,
+      how: "an HTTP 500",
+      reply: () => Promise.reject(ApiException.server("서버 오류 (500)", 500)),
+      message: "저장 오류: 서버 오류 (500)\n" + UNCONFIRMED_NOTE,
+      tagged: true,
+    },
+    {
+      how: "a body that is not JSON",
+      reply: () => Promise.reject(new ReplyFormatError("reply is not JSON")),
+      message: "저장 오류: 서버 응답을 읽을 수 없습니다.\n" + UNCONFIRMED_NOTE,
+      tagged: true,
+    },
+    // The server answered and turned the row away: nothing is stored, the row can be sent again.
+    {
+      how: "an HTTP 404",
+      reply: () => Promise.reject(ApiException.server("서버 오류 (404)", 404)),
+      message: "저장 오류: 서버 오류 (404)",
+      tagged: false,
     },
     {
       how: "a refusal",
       reply: () => Promise.resolve({ ret_cd: "99", ret_msg: "재고 부족" }),
       message: "[P-B] \n\n재고 부족",
-      unconfirmed: false,
+      tagged: false,
     },
-  ])("after $how the save stops at that row, marked only when no reply came", async (c) => {
+  ])("after $how the save stops at that row, tagged only when the outcome is unknown", async (c) => {
     await scanReady("A", "B", "C");
-    vm.onSave = (call) => (call.row.barcode === "P-B" ? c.reply() : Promise.resolve({ ret_cd: "00" }));
+    vm.onSave = (call) => (call.row.barcode === "P-B" ? c.reply() : stored());
     await vm.executeSave();
     await flush();
     expect(alerts.map((a) => [a.type, a.message])).toEqual([[AlertType.info, c.message]]);
-    expect(listed()).toEqual([c.unconfirmed ? "B?*" : "B*", "A"]);
+    expect(listed()).toEqual([c.tagged ? "B?*" : "B*", "A"]);
+
+    // The retry sends a refused row again (refused again, it stops there), never a tagged one.
+    vm.sent.length = 0;
+    await vm.executeSave();
+    expect(vm.sent.map((x) => x.barcode)).toEqual(c.tagged ? ["P-A"] : ["P-B"]);
   });
 
-  it("on the retry, a refusal of the unconfirmed row leaves it selected while the rows after it are saved", async () => {
-    await scanReady("A", "B", "C", "D"); // list D, C, B, A
-    vm.onSave = (call) =>
-      call.row.barcode === "P-C" ? Promise.reject(ApiException.timeout) : Promise.resolve({ ret_cd: "00" });
+  it("a lost reply on row 3 of 5 stops there; the retry skips it, sends rows 4 and 5 numbered afresh and names it", async () => {
+    await scanReady("A", "B", "C", "D", "E"); // list E, D, C, B, A
+    vm.onSave = (call) => (call.row.barcode === "P-C" ? Promise.reject(ApiException.timeout) : stored());
     await vm.executeSave();
+    expect(vm.sent.map((x) => x.barcode)).toEqual(["P-E", "P-D", "P-C"]);
     expect(listed()).toEqual(["C?*", "B", "A"]);
 
-    // The lost reply had been stored: the server now refuses that row.
-    vm.onSave = (call) =>
-      Promise.resolve(call.row.barcode === "P-C" ? { ret_cd: "99", ret_msg: STORED } : { ret_cd: "00" });
+    vm.onSave = stored;
     alerts.length = 0;
     vm.sent.length = 0;
     await vm.executeSave();
     await flush();
-    // Every row is sent with its position among the rows sent, as a numbering prelude needs.
+    // Positions are among the rows actually sent, as a numbering prelude needs.
     expect(vm.sent.map((x) => [x.barcode, x.index, x.count])).toEqual([
-      ["P-C", 0, 3],
-      ["P-B", 1, 3],
-      ["P-A", 2, 3],
+      ["P-B", 0, 2],
+      ["P-A", 1, 2],
     ]);
     expect(alerts).toEqual([
-      {
-        type: AlertType.info,
-        title: "확인 필요",
-        message: saveDoneWithUnconfirmed(2, 0, [{ barcode: "P-C", retMsg: STORED }]),
-      },
+      { type: AlertType.info, title: "확인 필요", message: saveDoneWithUnconfirmed(2, 0, ["P-C"]) },
     ]);
     expect(alerts[0].message).toBe(
-      "2품목/0개 저장\n\n확인 필요 1건 (서버에 이미 저장되었을 수 있습니다):\n[P-C] " +
-        STORED +
-        "\n목록에서 확인 후 삭제하세요.",
+      "2품목/0개 저장\n\n확인 필요 1건은 서버에 이미 저장되었을 수 있어 다시 보내지 않았습니다.\n[P-C]\n" +
+        "목록에서 행을 눌러 '저장된 것으로 처리' 또는 '다시 저장'을 고르세요.",
     );
-    // Not a full success: the row stays, shown on the card, and the screen stays open.
-    expect([listed(), vm.state.selectedIndex, vm.state.scanResult.barcode, vm.state.saving]).toEqual([
-      ["C?*"],
-      0,
-      "P-C",
+    // Not a full success: the screen stays with the tagged row shown.
+    expect([listed(), vm.state.scanResult.barcode, vm.state.saving]).toEqual([["C?*"], "P-C", null]);
+
+    // Only tagged rows left: the save button says why nothing goes out and asks nothing.
+    alerts.length = 0;
+    vm.sent.length = 0;
+    vm.onSavePressed();
+    await vm.executeSave();
+    await flush();
+    expect(vm.sent).toEqual([]);
+    expect(alerts.map((a) => [a.type, a.title])).toEqual([
+      [AlertType.info, "확인 필요"],
+      [AlertType.info, "확인 필요"],
+    ]);
+  });
+
+  it("a server that refuses every connection tags one row per attempt, and a refusal after a tagged row still names it", async () => {
+    await scanReady("A", "B", "C"); // list C, B, A
+    vm.onSave = () => Promise.reject(ApiException.network("네트워크 오류 [connectionError]"));
+    for (let attempt = 0; attempt < 2; attempt++) await vm.executeSave();
+    expect(vm.sent.map((x) => x.barcode)).toEqual(["P-C", "P-B"]);
+    expect(listed()).toEqual(["C?", "B?*", "A"]);
+
+    vm.onSave = () => Promise.resolve({ ret_cd: "99", ret_msg: "재고 부족" });
+    alerts.length = 0;
+    await vm.executeSave();
+    await flush();
+    expect(alerts.map((a) => a.message)).toEqual([
+      "[P-A] \n\n재고 부족\n\n" + unconfirmedSkipped(["P-C", "P-B"]),
+    ]);
+    expect(listed()).toEqual(["C?", "B?", "A*"]);
+  });
+
+  /** Taps row `index` and answers the choice it offers with `label`. */
+  async function choose(index: number, label: string): Promise<void> {
+    alerts.length = 0;
+    vm.onBarcodeListTap(index);
+    await flush();
+    const choice = alerts.find((a) => a.type === AlertType.choice);
+    expect(choice?.choices?.map((c) => c.label)).toEqual(["저장된 것으로 처리", "다시 저장"]);
+    choice?.choices?.find((c) => c.label === label)?.action();
+    await flush();
+  }
+
+  it("a tap on a tagged row offers its two choices; an untagged row offers none", async () => {
+    await scanReady("A", "B");
+    vm.onSave = (call) => (call.row.barcode === "P-B" ? Promise.reject(ApiException.timeout) : stored());
+    await vm.executeSave();
+    alerts.length = 0;
+    vm.onBarcodeListTap(1); // A, untagged
+    await flush();
+    expect([alerts, vm.state.selectedIndex]).toEqual([[], 1]);
+    vm.onBarcodeListTap(0);
+    await flush();
+    expect(alerts.map((a) => [a.type, a.title, a.message])).toEqual([
+      [AlertType.choice, "확인 필요", unconfirmedChoiceMessage("P-B")],
+    ]);
+  });
+
+  it("'저장된 것으로 처리' drops the row as saved without sending anything", async () => {
+    await scanReady("A", "B");
+    vm.onSave = (call) => (call.row.barcode === "P-B" ? Promise.reject(ApiException.timeout) : stored());
+    await vm.executeSave(); // B tagged, A not sent
+    vm.sent.length = 0;
+    await choose(0, "저장된 것으로 처리");
+    expect([listed(), vm.sent, vm.state.scanResult.barcode, vm.state.selectedIndex]).toEqual([
+      ["A"],
+      [],
+      "",
       null,
     ]);
   });
 
-  it("a refusal of a row that was not unconfirmed still stops the save and names the row to check too", async () => {
-    await scanReady("A", "B", "C");
-    vm.onSave = (call) =>
-      call.row.barcode === "P-C" ? Promise.resolve({}) : Promise.resolve({ ret_cd: "00" });
-    await vm.executeSave();
-    expect(listed()).toEqual(["C?*", "B", "A"]);
-
-    vm.onSave = (call) =>
-      Promise.resolve(
-        call.row.barcode === "P-A" ? { ret_cd: "00" } : { ret_cd: "99", ret_msg: call.row.barcode + " 거부" },
-      );
-    alerts.length = 0;
+  it("'다시 저장' asks first ('아니오' sends nothing), then sends the row once through the prelude", async () => {
+    await scanReady("A", "B", "C"); // list C, B, A
+    vm.onSave = (call) => (call.row.barcode === "P-B" ? Promise.reject(ApiException.timeout) : stored());
+    await vm.executeSave(); // C stored, B tagged; A waits
     vm.sent.length = 0;
-    await vm.executeSave();
+    vm.onSave = stored;
+
+    await choose(0, "다시 저장");
+    const ask = alerts.find((a) => a.type === AlertType.confirm);
+    expect(ask?.message).toBe(resendConfirmMessage("P-B"));
+    expect(ask?.message).toContain("두 번 저장될 수 있습니다");
+    ask?.cancelAction?.();
+    expect(vm.sent).toEqual([]);
+
+    alerts.length = 0;
+    vm.prelude = { ok: true, context: { moveNo: "M-2" } };
+    ask?.confirmAction?.();
+    await vm.resendUnconfirmed("B"); // a second answer while it runs, or after: sends nothing more
     await flush();
-    expect(vm.sent.map((x) => x.barcode)).toEqual(["P-C", "P-B"]);
-    expect(alerts.map((a) => a.message)).toEqual([
-      "[P-B] \n\nP-B 거부\n\n확인 필요 1건 (서버에 이미 저장되었을 수 있습니다):\n[P-C] P-C 거부\n목록에서 확인 후 삭제하세요.",
-    ]);
-    expect(listed()).toEqual(["C?", "B*", "A"]);
+    await vm.resendUnconfirmed("B");
+    expect(vm.sent).toEqual([{ barcode: "P-B", index: 0, count: 1, moveNo: "M-2" }]);
+    // The rest of the list is still the worker's to save: the screen stays.
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([["완료", "[P-B] 저장되었습니다."]]);
+    expect(listed()).toEqual(["A"]);
   });
 
-  it("a row whose retry is saved leaves the list as after any saved row", async () => {
-    await scanReady("A", "B");
-    vm.onSave = (call) =>
-      call.row.barcode === "P-B" ? Promise.reject(ApiException.timeout) : Promise.resolve({ ret_cd: "00" });
+  it("'다시 저장' of the last row ends like a full save; unknown again, it stays tagged", async () => {
+    await scanReady("A");
+    vm.onSave = () => Promise.reject(ApiException.timeout);
     await vm.executeSave();
-    vm.onSave = () => Promise.resolve({ ret_cd: "00" });
+    await vm.resendUnconfirmed("A");
+    expect([vm.sent.length, listed()]).toEqual([2, ["A?*"]]);
+    vm.onSave = stored;
     alerts.length = 0;
-    await vm.executeSave();
+    await vm.resendUnconfirmed("A");
     await flush();
     expect([listed(), alerts.map((a) => a.type)]).toEqual([[], [AlertType.saveSuccess]]);
   });
@@ -453,10 +539,10 @@ describe("a save that outlives a return to the foreground", () => {
     fake.setLifecycle("resumed");
     expect([go.mock.calls.length, session.state?.isWorkDateExpired]).toEqual([0, true]);
 
-    lastRow.reject(ApiException.server("서버 오류 (500)"));
+    lastRow.reject(ApiException.server("서버 오류 (404)", 404));
     await running;
     await flush();
-    expect(alerts.map((a) => a.message)).toEqual(["저장 오류: 서버 오류 (500)"]);
+    expect(alerts.map((a) => a.message)).toEqual(["저장 오류: 서버 오류 (404)"]);
     expect(listed()).toEqual(["A*"]);
     expect(go).not.toHaveBeenCalled();
 

@@ -2,11 +2,9 @@ import { DisposableStore, log } from "../base";
 import {
   type AlertPayload,
   AlertType,
-  barcodeTotalQty,
   type BarcodeItemLike,
   ListSectionItem,
   ScanResultData,
-  summaryList,
 } from "../models";
 import { screenHoldProvider } from "../mixins/screenHold";
 import { ApiException } from "../network/apiException";
@@ -14,7 +12,7 @@ import { ScanSoundService } from "../services/scanSoundService";
 import { pdaVersionProvider } from "../router/providers";
 import { type AppSession, clock } from "../session";
 import type { CommonApiParams } from "../session/appSession";
-import { AlertingViewModel, infoAlert, type ProviderReader } from "./alertingViewModel";
+import { AlertingViewModel, confirmAlert, infoAlert, type ProviderReader } from "./alertingViewModel";
 
 import {
   contextToRestore,
@@ -27,12 +25,15 @@ import {
   type StoredScanDraft,
   writeScanDraft,
 } from "./scanDrafts";
+import { markSelected, shownAgain } from "./scanRows";
+import { type RawReply, type SavePrelude, type SaveRowCall, ScanSaveRun } from "./scanSaveRun";
+import type { SaveResultLike } from "./saveOutcome";
 import type { ScanWorkflowState } from "./scanWorkflowState";
 
-export { infoAlert, saveConfirmAlert, type ProviderReader } from "./alertingViewModel";
+export { confirmAlert, infoAlert, saveConfirmAlert, type ProviderReader } from "./alertingViewModel";
+export type { RawReply, SavePrelude, SaveRowCall } from "./scanSaveRun";
+export type { SaveResultLike } from "./saveOutcome";
 import {
-  ALERT_TITLE_CHECK,
-  ALERT_TITLE_CONFIRM,
   ALERT_TITLE_DONE,
   ALERT_TITLE_ERROR,
   ALERT_TITLE_IN_FLIGHT,
@@ -40,15 +41,9 @@ import {
   NO_LABEL_MESSAGE,
   draftOfferMessage,
   leaveConfirmMessage,
-  saveDoneWithUnconfirmed,
   type ScanWorkflowTexts,
-  UNCONFIRMED_NOTE,
-  unconfirmedRefusals,
   targetChangeMessage,
 } from "./scanWorkflowTexts";
-
-/** A decoded server reply, before it is read as a record. */
-export type RawReply = Record<string, unknown>;
 
 /** The parameters of one barcode lookup, named after the wire keys. */
 export interface BarcodeLookupRequest {
@@ -71,12 +66,6 @@ export interface BarcodeLookupResult {
   readonly isSuccess: boolean;
   readonly resultMsg: string;
   readonly items: readonly BarcodeItemLike[];
-}
-
-/** The result of one save request; "00" means the row was saved. */
-export interface SaveResultLike {
-  readonly retCd: string;
-  readonly retMsg: string;
 }
 
 /** How the workflow reaches the server; the operation supplies it from the data layer. */
@@ -109,22 +98,6 @@ export interface ScanBuild {
   readonly lotQuantity: number;
 }
 
-/** The outcome of the work done before the rows are saved: go on with a context, or stop. */
-export type SavePrelude<C> =
-  { readonly ok: true; readonly context: C } | { readonly ok: false; readonly alert: AlertPayload | null };
-
-/** One row's save request. */
-export interface SaveRowCall<C> {
-  readonly row: ListSectionItem;
-  /** Position in the rows being saved (0 = the newest). */
-  readonly index: number;
-  /** Number of rows being saved. */
-  readonly count: number;
-  /** The session as it was when the save started. */
-  readonly session: AppSession;
-  readonly context: C;
-}
-
 function itemAlert(
   type: AlertType,
   texts: { barcode: string; itemCode: string; modelCode: string; spec: string; itemName: string },
@@ -142,26 +115,8 @@ function duplicateAlert(row: ListSectionItem): AlertPayload {
   });
 }
 
-/** How one row's save request ended. */
-type RowOutcome =
-  | { readonly kind: "saved" }
-  /** The server answered and refused the row. */
-  | { readonly kind: "refused"; readonly message: string; readonly retMsg: string }
-  /** No reply (time-out, lost connection, no record): the server may have stored the row. */
-  | { readonly kind: "unknown"; readonly message: string }
-  | { readonly kind: "failed"; readonly message: string };
-
-/** A request that never got its answer back, as opposed to one the server answered with an error. */
-function isWithoutReply(err: ApiException): boolean {
-  return err.code === "TIMEOUT" || err.code === "NETWORK";
-}
-
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
-}
-
-function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
-  return typeof (value as { then?: unknown } | null)?.then === "function";
 }
 
 /** The request as it may be logged: the service key is masked. */
@@ -178,11 +133,8 @@ function loggable(request: BarcodeLookupRequest): object {
  * kind, texts, server ports), `sendSaveRow`, and whichever of the protected hooks differ from the
  * common behaviour. `C` is what the operation's save prelude hands to every row's request.
  *
- * Saving differs from a plain row loop in three ways: a save that stops at a row keeps only the rows
- * not yet saved (so saving again never sends a row twice); while a save runs the state carries its
- * progress, a second save is refused and rows added meanwhile survive its end; and a request that
- * ends without a reply marks its row unconfirmed, whose later refusal (the server most likely has
- * it) leaves the row for the worker to check while the save goes on.
+ * The save itself (the row loop, its outcomes and the rows of unknown outcome with their two
+ * choices) is `ScanSaveRun`; the base hands it its hooks and the state.
  */
 export abstract class ScanWorkflowViewModel<
   S extends ScanWorkflowState,
@@ -192,9 +144,7 @@ export abstract class ScanWorkflowViewModel<
   readonly processingBarcodes: ReadonlySet<string>;
   protected readonly config: ScanWorkflowConfig<S>;
   private readonly inFlight = new Set<string>();
-  private saveRunning = false;
-  /** Rows of the running save that the server has confirmed (a draft written meanwhile leaves them out). */
-  private readonly savedThisRun = new Set<string>();
+  private readonly saves: ScanSaveRun<S, C>;
   private draftKeeper: ScanDraftKeeper | null = null;
   private readonly draftSubscriptions = new DisposableStore();
   private draftChoicesNow: DraftChoices | null = null;
@@ -203,6 +153,22 @@ export abstract class ScanWorkflowViewModel<
     super(reader, config.initialState);
     this.config = config;
     this.processingBarcodes = this.inFlight;
+    this.saves = new ScanSaveRun<S, C>({
+      tag: config.saveTag,
+      texts: config.texts,
+      isMounted: () => this.mounted,
+      getState: () => this.state,
+      setState: (next) => {
+        this.state = next;
+      },
+      session: () => this.session,
+      savePrecondition: (session) => this.savePrecondition(session),
+      prepareSave: (session) => this.prepareSave(session),
+      sendSaveRow: (call) => this.sendSaveRow(call),
+      readSaveResult: (reply) => config.ports.readSaveResult(reply),
+      emitAlert: (payload) => this.emitAlert(payload),
+      holdScreen: () => this.reader.read(screenHoldProvider).hold(),
+    });
   }
 
   // ---- variation points (the defaults are the common behaviour) ----
@@ -412,7 +378,10 @@ export abstract class ScanWorkflowViewModel<
 
   // ---- the list ----
 
-  /** Selects a row and shows it again on the card, without the success sound. */
+  /**
+   * Selects a row and shows it again on the card, without the success sound; a row of unknown
+   * outcome also offers its two choices.
+   */
   onBarcodeListTap(index: number): void {
     const list = this.state.barcodeList;
     if (!Number.isInteger(index) || index < 0 || index >= list.length) return;
@@ -430,12 +399,14 @@ export abstract class ScanWorkflowViewModel<
       lot: tapped.baseQuantity,
       quantity: tapped.quantity,
     });
+    const choice = this.saves.choiceFor(tapped);
+    if (choice !== null) this.emitAlert(choice);
   }
 
   /** The quantity dialog's result: for the selected row, or only for the quantity field. */
   onQtyChanged(qty: number, reasonCd: string, reasonNm: string): void {
     // The rows being saved must stay as they were sent.
-    if (this.saveRunning) {
+    if (this.saves.isRunning) {
       log(this.config.scanTag, "quantity change ignored: a save is running");
       return;
     }
@@ -451,7 +422,7 @@ export abstract class ScanWorkflowViewModel<
   }
 
   onDeleteSelected(): void {
-    if (this.saveRunning) {
+    if (this.saves.isRunning) {
       log(this.config.scanTag, "delete ignored: a save is running");
       return;
     }
@@ -475,214 +446,25 @@ export abstract class ScanWorkflowViewModel<
 
   /** Asks for confirmation; the save runs when the user answers yes. */
   onSavePressed(): void {
-    if (this.saveRunning) return;
-    if (this.state.barcodeList.length === 0) return;
-    this.showConfirm(() => void this.executeSave());
-  }
-
-  /** Saves the rows one request at a time, newest first. Does nothing while a save is running. */
-  async executeSave(): Promise<void> {
-    const tag = this.config.saveTag;
-    // A confirmation answered after the screen went away saves nothing.
-    if (!this.mounted) return;
-    if (this.saveRunning) {
-      log(tag, "ignored: a save is already running");
-      return;
-    }
-    const session = this.session;
-    if (session === null) return;
-    const refusal = this.savePrecondition(session);
-    if (refusal !== null) {
-      log(tag, "stop: precondition", refusal.message);
-      this.emitAlert(refusal);
-      return;
-    }
-    if (this.state.barcodeList.length === 0) return;
-
-    this.saveRunning = true;
-    // Until the save ends, no lifecycle rule takes the screen (and the save's outcome) away.
-    const hold = this.reader.read(screenHoldProvider).hold();
-    this.savedThisRun.clear();
-    this.state = this.state.copyWith({ saving: { done: 0, total: this.state.barcodeList.length } });
-    try {
-      await this.saveRows(session);
-    } finally {
-      this.saveRunning = false;
-      hold.dispose();
-      this.savedThisRun.clear();
-    }
-  }
-
-  private async saveRows(session: AppSession): Promise<void> {
-    const { saveTag: tag, texts } = this.config;
-    let prelude: SavePrelude<C>;
-    try {
-      const p = this.prepareSave(session);
-      // Without a prelude the rows are taken in the same step as the save starts.
-      prelude = isPromiseLike(p) ? await p : p;
-    } catch (err) {
-      log(tag, "stop: prelude failed", errorText(err));
-      this.abortSave();
-      this.showAlert(texts.saveUnknownError(errorText(err)));
-      return;
-    }
-    if (!prelude.ok) {
-      log(tag, "stop: prelude", prelude.alert?.message ?? "");
-      this.abortSave();
-      if (prelude.alert !== null) this.emitAlert(prelude.alert);
-      return;
-    }
-
-    const rows = this.state.barcodeList;
-    const total = rows.length;
-    if (total === 0) {
-      this.abortSave();
-      return;
-    }
-    if (this.state.saving?.total !== total) this.setSaving({ done: 0, total });
-    const saved: ListSectionItem[] = [];
-    // Rows of an earlier lost reply that the server now refuses: left for the worker to check.
-    const leftOver: { row: ListSectionItem; retMsg: string }[] = [];
-    for (let i = 0; i < total; i++) {
-      const row = rows[i];
-      if (!this.mounted) {
-        // Nobody would see the outcome of a request started now.
-        log(tag, "stopped: the screen is gone", { saved: saved.length, total });
-        return;
-      }
-      log(tag, `row ${i + 1}/${total} sending`, row.barcode);
-      const outcome = await this.saveRow({ row, index: i, count: total, session, context: prelude.context });
-      if (outcome.kind === "saved") {
-        saved.push(row);
-        this.savedThisRun.add(row.scannedText);
-      } else if (outcome.kind === "refused" && row.unconfirmed) {
-        log(tag, `row ${i + 1}/${total} left to check`, outcome.retMsg);
-        leftOver.push({ row, retMsg: outcome.retMsg });
-      } else {
-        log(tag, "stopped", { saved: saved.length, total, outcome: outcome.kind });
-        const unknown = outcome.kind === "unknown";
-        this.endSave(saved, row, unknown ? row : undefined);
-        let message = unknown ? outcome.message + "\n" + UNCONFIRMED_NOTE : outcome.message;
-        if (leftOver.length > 0) message += "\n\n" + unconfirmedRefusals(leftOver.map(refusalOf));
-        this.showAlert(message);
-        return;
-      }
-      this.setSaving({ done: i + 1, total });
-    }
-    const itemCount = summaryList(saved).length;
-    const totalQty = barcodeTotalQty(saved);
-    log(tag, "saved", {
-      rows: saved.length,
-      items: itemCount,
-      quantity: totalQty,
-      leftOver: leftOver.length,
-    });
-    if (leftOver.length === 0) {
-      this.endSave(saved);
-      this.showSaveSuccess(itemCount, totalQty);
-      return;
-    }
-    // Not a full success: the screen stays, with the rows to check.
-    this.endSave(saved, leftOver[0].row);
-    this.emitAlert(
-      infoAlert(ALERT_TITLE_CHECK, saveDoneWithUnconfirmed(itemCount, totalQty, leftOver.map(refusalOf))),
-    );
-  }
-
-  /** Sends one row's request and tells how it ended. */
-  private async saveRow(call: SaveRowCall<C>): Promise<RowOutcome> {
-    const { saveTag: tag, texts, ports } = this.config;
-    const at = `row ${call.index + 1}/${call.count}`;
-    const barcode = call.row.barcode;
-    try {
-      const reply = await this.sendSaveRow(call);
-      log(tag, `${at} reply`, reply);
-      const result = ports.readSaveResult(reply);
-      log(tag, `${at} result`, result.retCd, result.retMsg);
-      if (result.retCd === "00") return { kind: "saved" };
-      const message = texts.saveRefused(barcode, result.retMsg);
-      // A reply without a record says nothing about the row.
-      if (result.retCd === "") return { kind: "unknown", message };
-      return { kind: "refused", message, retMsg: result.retMsg };
-    } catch (err) {
-      log(tag, `${at} failed`, errorText(err));
-      if (err instanceof ApiException) {
-        const message = texts.saveError(err.message);
-        return isWithoutReply(err) ? { kind: "unknown", message } : { kind: "failed", message };
-      }
-      return { kind: "failed", message: texts.saveUnknownError(errorText(err)) };
-    }
-  }
-
-  private setSaving(progress: { done: number; total: number }): void {
-    if (this.mounted) this.state = this.state.copyWith({ saving: progress });
-  }
-
-  /** Ends a save that sent nothing; the list stays as it is. */
-  private abortSave(): void {
-    if (this.mounted) this.state = this.state.copyWith({ saving: null });
+    this.saves.onSavePressed();
   }
 
   /**
-   * Ends a save in one state change: the saved rows leave the list (rows added meanwhile stay).
-   * Without `stoppedAt` the save is complete and the card and the selection are cleared; with it,
-   * that row is selected and shown again, without the sound. `unconfirmed` is the row whose
-   * request ended without a reply; it is marked.
+   * Saves the rows one request at a time, newest first, leaving out the rows of unknown outcome.
+   * Does nothing while a save is running.
    */
-  private endSave(
-    saved: readonly ListSectionItem[],
-    stoppedAt?: ListSectionItem,
-    unconfirmed?: ListSectionItem,
-  ): void {
-    if (!this.mounted) return;
-    const s = this.state;
-    // Rows are matched by the duplicate key: a tap during the save may have copied them.
-    const savedKeys = new Set<string>();
-    for (const row of saved) savedKeys.add(row.scannedText);
-    const list: ListSectionItem[] = [];
-    let stoppedIndex = -1;
-    for (const current of s.barcodeList) {
-      if (savedKeys.has(current.scannedText)) continue;
-      const mark =
-        unconfirmed !== undefined && current.scannedText === unconfirmed.scannedText && !current.unconfirmed;
-      const row = mark ? current.copyWith({ unconfirmed: true }) : current;
-      if (stoppedAt !== undefined && row.scannedText === stoppedAt.scannedText) stoppedIndex = list.length;
-      list.push(row);
-    }
+  executeSave(): Promise<void> {
+    return this.saves.saveList();
+  }
 
-    if (stoppedAt === undefined) {
-      markSelected(list, -1);
-      this.state = s.copyWith({
-        barcodeList: list,
-        scanResult: ScanResultData.EMPTY,
-        lot: 0,
-        quantity: 0,
-        selectedIndex: null,
-        saving: null,
-      });
-      return;
-    }
-    if (stoppedIndex < 0) {
-      // The row is gone (the state was reset meanwhile): keep whatever is selected.
-      const selected = list.findIndex((row) => row.isSelected);
-      this.state = s.copyWith({
-        barcodeList: list,
-        selectedIndex: selected < 0 ? null : selected,
-        saving: null,
-      });
-      return;
-    }
-    markSelected(list, stoppedIndex);
-    const row = list[stoppedIndex];
-    this.state = s.copyWith({
-      barcodeList: list,
-      selectedIndex: stoppedIndex,
-      scanResult: shownAgain(row),
-      lot: row.baseQuantity,
-      quantity: row.quantity,
-      lotQuantity: row.scanData.lotQuantity,
-      saving: null,
-    });
+  /** Sends a row of unknown outcome once more: the worker's "다시 저장", after its warning. */
+  resendUnconfirmed(scannedText: string): Promise<void> {
+    return this.saves.resend(scannedText);
+  }
+
+  /** The worker's "저장된 것으로 처리": a row of unknown outcome leaves the list as saved. */
+  markUnconfirmedStored(scannedText: string): void {
+    this.saves.markStored(scannedText);
   }
 
   // ---- leaving, save targets and local drafts ----
@@ -770,10 +552,9 @@ export abstract class ScanWorkflowViewModel<
     const s = this.state;
     const choices = this.draftChoicesNow;
     // Rows the running save has already stored are not kept: restoring them would send them again.
-    const rows =
-      this.savedThisRun.size === 0
-        ? s.barcodeList
-        : s.barcodeList.filter((row) => !this.savedThisRun.has(row.scannedText));
+    const rows = this.saves.hasStoredNow
+      ? s.barcodeList.filter((row) => !this.saves.storedNow(row))
+      : s.barcodeList;
     if (rows.length === 0 || choices === null) return null;
     const selected = s.selectedIndex === null ? -1 : rows.indexOf(s.barcodeList[s.selectedIndex]);
     return writeScanDraft(
@@ -810,7 +591,7 @@ export abstract class ScanWorkflowViewModel<
   resetState(): void {
     const initial = this.config.initialState;
     // A running save keeps its progress, so its dialog stays until it ends.
-    this.state = this.saveRunning ? initial.copyWith({ saving: this.state.saving }) : initial;
+    this.state = this.saves.isRunning ? initial.copyWith({ saving: this.state.saving }) : initial;
   }
 
   /** The alert that ends a scan without a row; the terminal also vibrates, where it can. */
@@ -835,23 +616,6 @@ export abstract class ScanWorkflowViewModel<
   }
 }
 
-function refusalOf(left: { row: ListSectionItem; retMsg: string }): { barcode: string; retMsg: string } {
-  return { barcode: left.row.barcode, retMsg: left.retMsg };
-}
-
-/** A listed row on the card again: without the sound, and with the row's own customer (it can be changed). */
-function shownAgain(row: ListSectionItem): ScanResultData {
-  return row.scanData.copyWith({
-    customerCode: row.customerCode,
-    customerName: row.customerName,
-    silent: true,
-  });
-}
-
-function confirmAlert(message: string, action: () => void): AlertPayload {
-  return { type: AlertType.confirm, title: ALERT_TITLE_CONFIRM, message, confirmAction: action };
-}
-
 function sameChoices(a: DraftChoices, b: DraftChoices): boolean {
   for (const key of Object.keys(a) as (keyof DraftChoices)[]) if (a[key] !== b[key]) return false;
   return true;
@@ -871,12 +635,4 @@ function withRowOnTop(list: readonly ListSectionItem[], row: ListSectionItem): L
     next[i + 1] = earlier;
   }
   return next;
-}
-
-/** Sets `isSelected` in place: true for `index`, false for every other row (-1: none). */
-function markSelected(list: readonly ListSectionItem[], index: number): void {
-  for (let i = 0; i < list.length; i++) {
-    const selected = i === index;
-    if (list[i].isSelected !== selected) list[i].isSelected = selected;
-  }
 }

@@ -424,6 +424,43 @@ describe("saving", () => {
     ]);
   });
 
+  it("a tagged row's tap opens its choice over a blocked scanner; 닫기 does nothing, 다시 저장 asks and sends it once", async () => {
+    await openScreen();
+    await scan("L1");
+    api.saveMaterial.mockResolvedValueOnce(envelope([])); // no record: outcome unknown
+    await confirmSave();
+    const unknown = await screen.findByText(/서버에는 이 바코드가 이미 저장되었을 수 있습니다/);
+    fireEvent.click(
+      within(unknown.closest("[role=dialog]") as HTMLElement).getByRole("button", { name: "확인" }),
+    );
+    await flush();
+    expect(within(rows()[0]).getByText("확인 필요")).toBeTruthy();
+
+    const openChoice = async () => {
+      fireEvent.click(rows()[0]);
+      await flush();
+      return (await screen.findByText(/저장 요청의 응답을 받지 못했습니다/)).closest(
+        "[role=dialog]",
+      ) as HTMLElement;
+    };
+    fireEvent.click(within(await openChoice()).getByRole("button", { name: "닫기" }));
+    await flush();
+    expect([api.saveMaterial.mock.calls.length, rows().length, depth()]).toEqual([1, 1, 0]);
+
+    const choice = await openChoice();
+    expect(depth()).toBe(1);
+    fireEvent.click(within(choice).getByRole("button", { name: "다시 저장" }));
+    await flush();
+    const ask = (await screen.findByText(/두 번 저장될 수 있습니다/)).closest("[role=dialog]") as HTMLElement;
+    expect(api.saveMaterial).toHaveBeenCalledTimes(1);
+    fireEvent.click(within(ask).getByRole("button", { name: "예" }));
+    await flush();
+    await flush();
+    expect(api.saveMaterial).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText(/1품목\/40개 저장/)).toBeTruthy();
+    expect(rows()).toHaveLength(0);
+  });
+
   it("a screen that goes during a save closes the progress dialog and unblocks the scanner", async () => {
     const view = await openScreen();
     await scan("L1");

@@ -21,7 +21,7 @@ import { ERROR_VIBRATION } from "../../core/services/scanSoundService";
 import { setPlatform } from "../../platform";
 import { createFakePlatform } from "../../platform/fake";
 import { expectNoLiveListeners } from "../../test/leaks";
-import { UNCONFIRMED_NOTE } from "../../core/workflow";
+import { saveDoneWithUnconfirmed, UNCONFIRMED_NOTE } from "../../core/workflow";
 import { InboundState } from "./inboundState";
 import { type InboundViewModel, inboundViewModelProvider } from "./inboundViewModel";
 
@@ -503,11 +503,12 @@ describe("saving", () => {
       message: "[P-B] \n\n재고 부족",
       unconfirmed: false,
     },
-    // Without a reply the server may have stored the row: it is marked and the alert says so.
+    // Without a readable reply the server may have stored the row: it is tagged and the alert says so.
     {
       failure: "a reply without a result",
       reply: () => ({}),
       message: "[P-B] \n\n\n" + UNCONFIRMED_NOTE,
+      saveDoneWithUnconfirmed,
       unconfirmed: true,
     },
     {
@@ -519,8 +520,8 @@ describe("saving", () => {
     {
       failure: "any other error",
       reply: () => Promise.reject(new Error("boom")),
-      message: "알 수 없는 오류: boom",
-      unconfirmed: false,
+      message: "알 수 없는 오류: boom\n" + UNCONFIRMED_NOTE,
+      unconfirmed: true,
     },
   ])("stops at $failure on the second row, keeps only the unsaved rows and retries just those", async (c) => {
     await scan("A", "B", "C"); // list C, B, A
@@ -543,12 +544,22 @@ describe("saving", () => {
     expect([s.lot, s.quantity, s.barcodeTotalQty, s.summaryList.length]).toEqual([10, 10, 20, 2]);
     expect(s.barcodeList.map((r) => r.unconfirmed)).toEqual([c.unconfirmed, false]);
 
+    // The retry sends a refused row again, never a tagged one.
     api.onSave = () => saveReply("00");
     alerts.length = 0;
     await vm.executeSave();
     await flush();
-    expect(api.saves.map((x) => x.barcode)).toEqual(["P-C", "P-B", "P-B", "P-A"]);
-    expect(alerts[0].message).toBe("2품목/20개 저장\n\n화면을 닫습니다.");
+    if (c.unconfirmed) {
+      expect(api.saves.map((x) => x.barcode)).toEqual(["P-C", "P-B", "P-A"]);
+      expect([alerts[0].title, alerts[0].message]).toEqual([
+        "확인 필요",
+        saveDoneWithUnconfirmed(1, 10, ["P-B"]),
+      ]);
+      expect(barcodes()).toEqual(["B"]);
+    } else {
+      expect(api.saves.map((x) => x.barcode)).toEqual(["P-C", "P-B", "P-B", "P-A"]);
+      expect(alerts[0].message).toBe("2품목/20개 저장\n\n화면을 닫습니다.");
+    }
   });
 
   it("refuses a second save while one runs and shows the progress", async () => {

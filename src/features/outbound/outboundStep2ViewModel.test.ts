@@ -240,6 +240,22 @@ describe("outbound save", () => {
     expect([api.saves.length, alerts]).toEqual([0, []]);
   });
 
+  it("leaves a row of unknown outcome out of the next shipment: numbers and mov_sq cover the rows sent", async () => {
+    chooseCustomer();
+    await scan("A", "B", "C", "D"); // list D, C, B, A
+    api.onSave = (a) => (a.barcode === "P-C" ? Promise.reject(ApiException.timeout) : saveReply("00"));
+    await save();
+    api.onSave = () => saveReply("00");
+    await save();
+    expect(api.saves.map((s) => [s.barcode, s.move_no, s.mov_sq])).toEqual([
+      ["P-D", "SH-1", 4],
+      ["P-C", "SH-1", 3],
+      ["P-B", "SH-2", 2],
+      ["P-A", "SH-2", 1],
+    ]);
+    expect(barcodes()).toEqual(["C"]);
+  });
+
   it("saves the rows left after a stop under a new number, numbered afresh", async () => {
     chooseCustomer();
     await scan("A", "B", "C", "D"); // list D, C, B, A

@@ -51,6 +51,8 @@ let server: LocalServer;
 let http: ApiHttpClient;
 /** Lookups of these texts wait until released. */
 const held = new Map<string, () => void>();
+/** Counts of these labels are stored, then answered with a 500 (once each). */
+const failAfterStoring = new Set<string>();
 
 beforeAll(async () => {
   server = await startServer();
@@ -61,7 +63,12 @@ beforeAll(async () => {
       res.writeHead(200, { "Content-Type": "application/json" });
       res.end(JSON.stringify(body));
     };
-    if (url.pathname !== "/common-proc/barcode") return answer(saved);
+    if (url.pathname !== "/common-proc/barcode") {
+      const label = url.searchParams.get("barcode") ?? "";
+      if (!failAfterStoring.delete(label)) return answer(saved);
+      res.writeHead(500, { "Content-Type": "text/plain" });
+      return res.end("Internal Server Error");
+    }
     const text = url.searchParams.get("barcode") ?? "";
     if (held.has(text)) held.set(text, () => answer(lookupReply(text)));
     else answer(lookupReply(text));
@@ -96,6 +103,7 @@ beforeEach(() => {
   setPlatform(fake);
   server.requests.length = 0;
   held.clear();
+  failAfterStoring.clear();
   container = new ProviderContainer({
     overrides: [
       orvekApiProvider.overrideWithValue(new OrvekApi(http)),
@@ -244,6 +252,35 @@ describe("saving", () => {
     await flush();
     expect(saves().map((r) => [r.params.count_qty, r.params.diff_qty])).toEqual([["12", "0"]]);
     expect(logLines.filter((l) => l.includes("실사수량 변경"))).toEqual([]);
+  });
+});
+
+describe("a count whose reply is lost after storing", () => {
+  const sentLabels = () => saves().map((r) => r.params.barcode);
+
+  it("is never counted twice: the retry skips it, and only the worker's '다시 저장' sends it again", async () => {
+    session.changeMyWarehouse("W-MAT", "자재창고");
+    for (const t of ["A", "B", "C"]) await scan(t); // list C, B, A
+    failAfterStoring.add("P-B");
+    await vm.executeSave();
+    await flush();
+    expect(sentLabels()).toEqual(["P-C", "P-B"]);
+    expect(vm.state.barcodeList.map((r) => [r.barcode, r.unconfirmed])).toEqual([
+      ["P-B", true],
+      ["P-A", false],
+    ]);
+
+    alerts.length = 0;
+    await vm.executeSave();
+    await flush();
+    expect(sentLabels()).toEqual(["P-C", "P-B", "P-A"]);
+    expect(alerts.map((a) => [a.title, a.message.split("\n")[2]])).toEqual([
+      ["확인 필요", "확인 필요 1건은 서버에 이미 저장되었을 수 있어 다시 보내지 않았습니다."],
+    ]);
+
+    // The worker checked the stock report: the count is there.
+    vm.markUnconfirmedStored("B");
+    expect([vm.state.barcodeList, sentLabels().length]).toEqual([[], 3]);
   });
 });
 
