@@ -1,6 +1,6 @@
 // Item return end to end: choose the customer, return one item found by a scan and one found by
 // name, and see both in the screen's history and in the simulator; a double tap and a lost reply
-// never return an item twice.
+// never return an item twice (the lost one is tagged in the history and settled by the worker).
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { ItemReturnRow } from "../simulator/types";
@@ -166,7 +166,7 @@ describe("item return", () => {
     expect(await returnPosts()).toHaveLength(1);
 
     // The next save is stored, but its reply is lost on the way back: the screen says the outcome
-    // is unknown (not refused), keeps the item and adds nothing, while the server has it.
+    // is unknown (not refused), keeps the item and lists the return tagged, uncounted, in its history.
     await scanItem(page, "8801234000059", "GD5001");
     await simControl(stack.sims.prod, "POST", "faults", {
       path: "/biz-proc/return",
@@ -179,8 +179,31 @@ describe("item return", () => {
     expect(await unknown.textContent()).toContain("[8801234000059] 저장 결과를 확인하지 못했습니다.");
     await snap(page, "item-return-unknown-outcome");
     await closeDialog(page, "이미 저장되었을 수 있습니다.");
-    expect(await historyRows(page).count()).toBe(1);
+    expect(await historyRows(page).count()).toBe(2);
+    expect(await historyRows(page).first().getByText("확인 필요", { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText("1건  합계: 1개").isVisible()).toBe(true);
     expect(await itemCard(page).isVisible()).toBe(true);
+    expect(await itemReturns()).toHaveLength(2);
+
+    // Saving the same item again asks first; "아니오" sends nothing.
+    await saveButton(page).click();
+    const again = page
+      .getByRole("dialog")
+      .filter({ hasText: "같은 품목의 이전 저장 결과를 확인하지 못했습니다" });
+    await again.waitFor();
+    await snap(page, "item-return-same-item-asks");
+    await again.getByRole("button", { name: "아니오" }).click();
+    await again.waitFor({ state: "detached" });
+
+    // The worker checked: the tagged line is the return the server holds.
+    await historyRows(page).first().click();
+    const choice = page.getByRole("dialog").filter({ hasText: "저장 요청의 응답을 받지 못했습니다." });
+    await choice.waitFor();
+    await choice.getByRole("button", { name: "저장된 것으로 처리" }).click();
+    await choice.waitFor({ state: "detached" });
+    await expect.poll(() => page.getByText("2건  합계: 2개").isVisible()).toBe(true);
+    expect(await historyRows(page).getByText("확인 필요", { exact: true }).count()).toBe(0);
+    await snap(page, "item-return-settled");
     expect(await itemReturns()).toHaveLength(2);
     expect(await returnPosts()).toHaveLength(2);
     await page.context().close();

@@ -167,7 +167,7 @@ export function ItemReturnScreen() {
         onSave={() => vm.onSavePressed()}
         onStockTap={item !== null ? actions.openQtyDialog : undefined}
       />
-      <ReturnHistoryHeader count={state.returnHistory.length} totalQty={state.totalHistoryQty} />
+      <ReturnHistoryHeader count={state.confirmedHistory.length} totalQty={state.totalHistoryQty} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {state.returnHistory.length === 0 ? (
           <Typography sx={{ p: 3, textAlign: "center", color: viewColors.grey, fontSize: 14 }}>
@@ -176,7 +176,12 @@ export function ItemReturnScreen() {
         ) : (
           <Box role="list" aria-label="반품이력">
             {state.returnHistory.map((entry, i) => (
-              <ReturnHistoryRow key={i} entry={entry} divider={i < state.returnHistory.length - 1} />
+              <ReturnHistoryRow
+                key={i}
+                entry={entry}
+                divider={i < state.returnHistory.length - 1}
+                onTap={() => vm.onHistoryTap(i)}
+              />
             ))}
           </Box>
         )}

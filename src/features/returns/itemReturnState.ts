@@ -9,12 +9,14 @@ export interface ItemReturnHistoryItem {
   readonly quantity: number;
   readonly customerCode: string;
   readonly customerName: string;
+  /** Sent without a readable answer: the server may or may not hold it ("확인 필요"). */
+  readonly unconfirmed: boolean;
 }
 
 /** The fields of the state, without its operations. */
 export type ItemReturnFields = Omit<
   { readonly [K in keyof ItemReturnState]: ItemReturnState[K] },
-  "copyWith" | "totalHistoryQty"
+  "copyWith" | "totalHistoryQty" | "confirmedHistory"
 >;
 
 /** Changes for `copyWith`: an absent field is kept; null clears one of the four selections. */
@@ -65,9 +67,14 @@ export class ItemReturnState {
     return new ItemReturnState({ ...this, ...withoutUndefined(c) });
   }
 
+  /** Returns known to be saved: an entry of unknown outcome counts once the worker settled it. */
+  get confirmedHistory(): readonly ItemReturnHistoryItem[] {
+    return this.returnHistory.filter((h) => !h.unconfirmed);
+  }
+
   get totalHistoryQty(): number {
     let total = 0;
-    for (const h of this.returnHistory) total += h.quantity;
+    for (const h of this.returnHistory) if (!h.unconfirmed) total += h.quantity;
     return total;
   }
 }

@@ -3,6 +3,7 @@ import { setLogSink } from "../../core/base";
 import { config } from "../../core/config";
 import { type AlertPayload, AlertType } from "../../core/models";
 import { ApiException, decodeReply, ReplyFormatError } from "../../core/network";
+import { screenHoldProvider } from "../../core/mixins/screenHold";
 import { orvekApiProvider } from "../../core/providers";
 import { ProviderContainer } from "../../core/registry";
 import { AppSession, appSessionNotifierProvider, ManualClock, setClock } from "../../core/session";
@@ -122,6 +123,7 @@ describe("saving", () => {
         quantity: qty,
         customerCode: "C1001",
         customerName: "한국전자(주)",
+        unconfirmed: false,
       },
     ]);
     expect([s.selectedItem, s.scannedBarcode, s.quantity, s.selectedCustomer, s.totalHistoryQty]).toEqual([
@@ -184,26 +186,54 @@ describe("saving", () => {
     ]);
   });
 
-  it.each<[string, () => Promise<Reply>, string, string]>([
-    ["a refusal", async () => envelope({ ret_cd: "99", ret_msg: "거부" }), "오류", "[FG4001] \n\n거부"],
+  it.each<[string, () => Promise<Reply>, string, string, boolean]>([
     [
-      "a server error",
-      () => Promise.reject(ApiException.server("서버 오류 (500)")),
+      "a refusal",
+      async () => envelope({ ret_cd: "99", ret_msg: "거부" }),
       "오류",
-      "저장 오류: 서버 오류 (500)",
+      "[FG4001] \n\n거부",
+      false,
     ],
-    ["another error", () => Promise.reject(new TypeError("bad")), "오류", "알 수 없는 오류: bad"],
-    ["a time-out", () => Promise.reject(ApiException.timeout), "확인 필요", "이미 저장되었을 수 있습니다."],
-    ["a dropped connection", () => Promise.reject(ApiException.network("끊김")), "확인 필요", "(끊김)"],
+    [
+      "an HTTP 404",
+      () => Promise.reject(ApiException.server("서버 오류 (404)", 404)),
+      "오류",
+      "저장 오류: 서버 오류 (404)",
+      false,
+    ],
+    // The server may have stored it: tagged in the history.
+    [
+      "an HTTP 500",
+      () => Promise.reject(ApiException.server("서버 오류 (500)", 500)),
+      "확인 필요",
+      "(서버 오류 (500))",
+      true,
+    ],
+    ["another error", () => Promise.reject(new TypeError("bad")), "확인 필요", "(bad)", true],
+    [
+      "a time-out",
+      () => Promise.reject(ApiException.timeout),
+      "확인 필요",
+      "이미 저장되었을 수 있습니다.",
+      true,
+    ],
+    ["a dropped connection", () => Promise.reject(ApiException.network("끊김")), "확인 필요", "(끊김)", true],
     [
       "an unreadable reply",
       () => Promise.reject(new ReplyFormatError("x")),
       "확인 필요",
       "[FG4001] 저장 결과를",
+      true,
     ],
-    ["a reply without a record", async () => envelope([]), "확인 필요", "다시 저장하기 전에"],
-    ["a reply without a body", async () => decodeReply(""), "확인 필요", "(서버 응답이 비어 있습니다.)"],
-  ])("after %s the item, quantity and history stay", async (_, reply, title, text) => {
+    ["a reply without a record", async () => envelope([]), "확인 필요", "다시 저장하기 전에", true],
+    [
+      "a reply without a body",
+      async () => decodeReply(""),
+      "확인 필요",
+      "(서버 응답이 비어 있습니다.)",
+      true,
+    ],
+  ])("after %s the item and quantity stay", async (_, reply, title, text, tagged) => {
     vm.selectCustomer(customer);
     vm.selectItem(item, "");
     vm.onQtyChanged(2);
@@ -213,12 +243,100 @@ describe("saving", () => {
     expect(alerts).toHaveLength(1);
     expect(alerts[0].title).toBe(title);
     expect(alerts[0].message).toContain(text);
-    expect([vm.state.selectedItem, vm.state.quantity, vm.state.returnHistory, vm.state.isSaving]).toEqual([
-      item,
-      2,
-      [],
-      false,
+    const s = vm.state;
+    expect([s.selectedItem, s.quantity, s.isSaving, s.totalHistoryQty]).toEqual([item, 2, false, 0]);
+    expect(s.returnHistory.map((h) => [h.barcode, h.quantity, h.unconfirmed])).toEqual(
+      tagged ? [["FG4001", 2, true]] : [],
+    );
+  });
+
+  it("holds the screen while the save runs, so the work-date rule waits for its outcome", async () => {
+    vm.selectCustomer(customer);
+    vm.selectItem(item, "");
+    const reply = deferred<Reply>();
+    api.onSave = () => reply.promise;
+    const hold = container.read(screenHoldProvider);
+    const done = vm.executeSave();
+    expect(hold.isHeld).toBe(true);
+    reply.resolve(saved);
+    await done;
+    expect(hold.isHeld).toBe(false);
+  });
+});
+
+describe("a return of unknown outcome", () => {
+  /** Saves the item once with a lost reply, so the history holds one tagged line. */
+  async function lostReturn(): Promise<void> {
+    vm.selectCustomer(customer);
+    vm.selectItem(item, "8801234000043");
+    vm.onQtyChanged(3);
+    api.onSave = () => Promise.reject(ApiException.timeout);
+    await vm.executeSave();
+    await flush();
+    api.onSave = async () => saved;
+    alerts = [];
+  }
+
+  /** Taps history line `index` and answers its choice with `label`. */
+  async function choose(index: number, label: string): Promise<void> {
+    vm.onHistoryTap(index);
+    await flush();
+    const choice = alerts.find((a) => a.type === AlertType.choice);
+    expect(choice?.choices?.map((c) => c.label)).toEqual(["저장된 것으로 처리", "다시 저장"]);
+    alerts = [];
+    choice?.choices?.find((c) => c.label === label)?.action();
+    await flush();
+  }
+
+  it("'저장된 것으로 처리' counts the line as saved without sending anything", async () => {
+    await lostReturn();
+    await choose(0, "저장된 것으로 처리");
+    const s = vm.state;
+    expect([api.saves.length, s.returnHistory.map((h) => h.unconfirmed), s.totalHistoryQty]).toEqual([
+      1,
+      [false],
+      3,
     ]);
+    vm.onHistoryTap(0); // settled: no choice any more
+    await flush();
+    expect(alerts).toEqual([]);
+  });
+
+  it("'다시 저장' warns first, then sends the same return once and counts it", async () => {
+    await lostReturn();
+    await choose(0, "다시 저장");
+    const ask = alerts.find((a) => a.type === AlertType.confirm);
+    expect(ask?.message).toContain("두 번 저장될 수 있습니다");
+    expect(api.saves).toHaveLength(1);
+    alerts = [];
+    ask?.confirmAction?.();
+    await flush();
+    await flush();
+    const { extraParams: _a, ...first } = api.saves[0];
+    const { extraParams: _b, ...again } = api.saves[1];
+    expect([api.saves.length, again]).toEqual([2, first]);
+    expect([vm.state.returnHistory.map((h) => h.unconfirmed), vm.state.totalHistoryQty]).toEqual([
+      [false],
+      3,
+    ]);
+    expect(alerts.map((a) => a.type)).toEqual([AlertType.saveSuccess]);
+  });
+
+  it("asks before the same item is saved again while its earlier save is unknown", async () => {
+    await lostReturn();
+    vm.onSavePressed();
+    await flush();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatchObject({ type: AlertType.confirm, title: "확인" });
+    expect(alerts[0].message).toContain("같은 품목의 이전 저장 결과를 확인하지 못했습니다");
+    expect(api.saves).toHaveLength(1);
+
+    // Another item is asked the usual question.
+    vm.selectItem(ItemCodeDto.fromJson({ itm_cd: "GD5001" }), "");
+    alerts = [];
+    vm.onSavePressed();
+    await flush();
+    expect(alerts[0].message).toBe("저장하시겠습니까?");
   });
 });
 

@@ -1,6 +1,6 @@
 import { Emitter, type Event, log } from "../../core/base";
-import { AlertType } from "../../core/models";
-import { ApiException, ReplyFormatError } from "../../core/network";
+import { type AlertPayload, AlertType } from "../../core/models";
+import { screenHoldProvider } from "../../core/mixins/screenHold";
 import { orvekApiProvider } from "../../core/providers";
 import { loadReturnCustomers } from "../../core/providers/pickerLists";
 import { provider } from "../../core/registry";
@@ -8,12 +8,20 @@ import {
   ALERT_TITLE_CHECK,
   ALERT_TITLE_DONE,
   AlertingViewModel,
+  CHOICE_RESEND,
+  confirmAlert,
+  CHOICE_STORED,
+  classifySave,
   infoAlert,
   type ProviderReader,
+  resendConfirmMessage,
   scanWorkflowTexts,
+  type SaveOutcome,
+  settleSave,
   UNCONFIRMED_NOTE,
+  unconfirmedChoiceMessage,
 } from "../../core/workflow";
-import { ApiResponse } from "../../data/api";
+import { ApiResponse, type OrvekApi } from "../../data/api";
 import { CommCodeDto, type CustomerDto, type ItemCodeDto, SaveResultDto } from "../../data/dto";
 import { type ItemReturnHistoryItem, ItemReturnState } from "./itemReturnState";
 
@@ -37,10 +45,13 @@ export const itemReturnTexts = {
     (cause !== "" ? "\n(" + cause + ")" : "") +
     "\n\n" +
     UNCONFIRMED_NOTE +
-    "\n다시 저장하기 전에 반품 내역을 확인하세요.",
-  refused: scanWorkflowTexts.saveRefused,
-  error: scanWorkflowTexts.saveError,
-  unknownError: scanWorkflowTexts.saveUnknownError,
+    "\n다시 저장하기 전에 반품 내역을 확인하세요.\n반품이력의 '확인 필요' 항목을 눌러 처리할 수 있습니다.",
+  /** Asked before an item is saved while an earlier save of it has an unknown outcome. */
+  samePending: (barcode: string) =>
+    "[" +
+    barcode +
+    "] 같은 품목의 이전 저장 결과를 확인하지 못했습니다 (확인 필요).\n" +
+    "서버에 이미 저장되었을 수 있어 또 저장하면 두 번 반품될 수 있습니다.\n그래도 저장하시겠습니까?",
 } as const;
 
 function errorText(err: unknown): string {
@@ -49,23 +60,8 @@ function errorText(err: unknown): string {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The outcome of one save request, as the screen reports it. */
-type SaveOutcome =
-  | { readonly kind: "saved" }
-  | { readonly kind: "refused"; readonly retMsg: string }
-  | { readonly kind: "unknown"; readonly cause: string }
-  | { readonly kind: "failed"; readonly message: string };
-
-/** A lost reply (time-out, dropped connection, unreadable body) leaves the outcome unknown. */
-function outcomeOfError(err: unknown): SaveOutcome {
-  if (err instanceof ApiException) {
-    return err.code === "SERVER"
-      ? { kind: "failed", message: itemReturnTexts.error(err.message) }
-      : { kind: "unknown", cause: err.message };
-  }
-  if (err instanceof ReplyFormatError) return { kind: "unknown", cause: "" };
-  return { kind: "failed", message: itemReturnTexts.unknownError(errorText(err)) };
-}
+/** One return's save parameters, without the common ones (taken afresh for every request). */
+type ReturnRequest = Omit<Parameters<OrvekApi["saveReturn"]>[0], "extraParams">;
 
 /**
  * Item return: a customer and an item (found by a scanned barcode or by name through the item search
@@ -76,6 +72,8 @@ function outcomeOfError(err: unknown): SaveOutcome {
 export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
   private readonly itemSearchController = new Emitter<string>();
   private saveRunning = false;
+  /** What each history entry of unknown outcome sent, to send it again on the worker's word. */
+  private readonly pendingRequests = new Map<ItemReturnHistoryItem, ReturnRequest>();
 
   constructor(reader: ProviderReader) {
     super(reader, ItemReturnState.initial);
@@ -86,11 +84,12 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
     return this.itemSearchController.event;
   }
 
-  private get api() {
+  private get api(): OrvekApi {
     return this.reader.read(orvekApiProvider);
   }
 
   resetState(): void {
+    this.pendingRequests.clear();
     this.state = this.saveRunning
       ? ItemReturnState.initial.copyWith({ isSaving: true })
       : ItemReturnState.initial;
@@ -210,6 +209,13 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
       this.showAlert(missing);
       return;
     }
+    const item = this.state.selectedItem as ItemCodeDto;
+    const pending = [...this.pendingRequests.values()].some((r) => r.itm_cd === item.itmCd);
+    if (pending) {
+      const barcode = this.state.scannedBarcode !== "" ? this.state.scannedBarcode : item.itmCd;
+      this.emitAlert(confirmAlert(itemReturnTexts.samePending(barcode), () => void this.executeSave()));
+      return;
+    }
     this.showConfirm(() => void this.executeSave());
   }
 
@@ -232,7 +238,7 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
     const customer = s.selectedCustomer as CustomerDto;
     const barcode = s.scannedBarcode !== "" ? s.scannedBarcode : item.itmCd;
     const quantity = s.quantity;
-    const request = {
+    const request: ReturnRequest = {
       gbn: "ITEM",
       barcode,
       itm_cd: item.itmCd,
@@ -245,45 +251,22 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
       base_qty: 1,
       diff_qty: quantity - 1,
       reason_cd: "",
-      extraParams: session.commonApiParams,
     };
-    log(SAVE_TAG, "request", { ...request, extraParams: { ...request.extraParams, serviceKey: "***" } });
-
-    this.saveRunning = true;
-    this.state = s.copyWith({ isSaving: true });
-    let outcome: SaveOutcome;
-    try {
-      const reply = await this.api.saveReturn(request);
-      log(SAVE_TAG, "reply", reply);
-      const result = SaveResultDto.fromJson(reply);
-      outcome =
-        result.retCd === "00"
-          ? { kind: "saved" }
-          : // No result record at all: the reply does not say what happened.
-            result.retCd === ""
-            ? { kind: "unknown", cause: result.retMsg }
-            : { kind: "refused", retMsg: result.retMsg };
-    } catch (err) {
-      log(SAVE_TAG, "error", errorText(err));
-      outcome = outcomeOfError(err);
-    } finally {
-      this.saveRunning = false;
-    }
-    log(SAVE_TAG, "result", outcome.kind);
-    if (!this.mounted) return;
-    this.state = this.state.copyWith({ isSaving: false });
+    // The line shows what was sent, even if the quantity or customer changed during the save.
+    const entry: ItemReturnHistoryItem = {
+      itemName: item.itmNm,
+      spec: item.spec,
+      barcode,
+      quantity,
+      customerCode: customer.custCd,
+      customerName: customer.custNm,
+      unconfirmed: false,
+    };
+    const outcome = await this.send(request);
+    if (outcome === null) return;
 
     switch (outcome.kind) {
-      case "saved": {
-        // The line shows what was sent, even if the quantity or customer changed during the save.
-        const entry: ItemReturnHistoryItem = {
-          itemName: item.itmNm,
-          spec: item.spec,
-          barcode,
-          quantity,
-          customerCode: customer.custCd,
-          customerName: customer.custNm,
-        };
+      case "stored": {
         // An item picked while the save ran (a scan opens the sheet at any time) is kept.
         const now = this.state;
         const stillSaved = now.selectedItem === item && now.scannedBarcode === s.scannedBarcode;
@@ -297,25 +280,119 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
               }
             : { returnHistory: [entry, ...now.returnHistory] },
         );
-        this.emitAlert({
-          type: AlertType.saveSuccess,
-          title: ALERT_TITLE_DONE,
-          message: itemReturnTexts.saved,
-        });
+        this.showSaved();
         return;
       }
       case "refused":
-        this.showAlert(itemReturnTexts.refused(barcode, outcome.retMsg));
-        return;
-      case "unknown":
-        this.emitAlert(
-          infoAlert(itemReturnTexts.unknownTitle, itemReturnTexts.unknownOutcome(barcode, outcome.cause)),
-        );
-        return;
-      case "failed":
         this.showAlert(outcome.message);
         return;
+      case "unknown": {
+        // In the history, tagged, so the worker can settle it there; the item stays chosen.
+        const tagged = { ...entry, unconfirmed: true };
+        this.pendingRequests.set(tagged, request);
+        this.state = this.state.copyWith({ returnHistory: [tagged, ...this.state.returnHistory] });
+        this.showUnknown(barcode, outcome.cause);
+        return;
+      }
     }
+  }
+
+  /**
+   * Sends one return, holding the screen until it ends (the work-date rule waits, so its outcome is
+   * always shown). Null when the screen went meanwhile or a save is already running.
+   */
+  private async send(request: ReturnRequest): Promise<SaveOutcome | null> {
+    const session = this.session;
+    if (this.saveRunning || session === null) return null;
+    const extraParams = session.commonApiParams;
+    log(SAVE_TAG, "request", { ...request, extraParams: { ...extraParams, serviceKey: "***" } });
+    this.saveRunning = true;
+    const hold = this.reader.read(screenHoldProvider).hold();
+    this.state = this.state.copyWith({ isSaving: true });
+    let result: Awaited<ReturnType<typeof settleSave>>;
+    try {
+      result = await settleSave(
+        () => this.api.saveReturn({ ...request, extraParams }),
+        SaveResultDto.fromJson,
+      );
+    } finally {
+      this.saveRunning = false;
+      hold.dispose();
+    }
+    if (result.reply !== undefined) log(SAVE_TAG, "reply", result.reply);
+    const outcome = classifySave(result.settled, request.barcode, scanWorkflowTexts);
+    log(SAVE_TAG, "result", outcome.kind);
+    if (!this.mounted) return null;
+    this.state = this.state.copyWith({ isSaving: false });
+    return outcome;
+  }
+
+  // ---- returns of unknown outcome ----
+
+  /** A tap on a history line: one of unknown outcome offers its two choices. */
+  onHistoryTap(index: number): void {
+    const entry = this.state.returnHistory[index];
+    if (entry === undefined || !entry.unconfirmed || this.saveRunning) return;
+    const choice: AlertPayload = {
+      type: AlertType.choice,
+      title: ALERT_TITLE_CHECK,
+      message: unconfirmedChoiceMessage(entry.barcode),
+      choices: [
+        { label: CHOICE_STORED, action: () => this.markReturnStored(entry) },
+        {
+          label: CHOICE_RESEND,
+          action: () =>
+            this.emitAlert(
+              confirmAlert(resendConfirmMessage(entry.barcode), () => void this.resendReturn(entry)),
+            ),
+        },
+      ],
+    };
+    this.emitAlert(choice);
+  }
+
+  /** The worker's word that the return is on the server: the line counts as saved. */
+  markReturnStored(entry: ItemReturnHistoryItem): void {
+    if (this.saveRunning || !this.pendingRequests.delete(entry)) return;
+    log(SAVE_TAG, "저장된 것으로 처리", entry.barcode);
+    this.replaceEntry(entry, { ...entry, unconfirmed: false });
+  }
+
+  /** The worker's word to send the return once more (after the warning). */
+  async resendReturn(entry: ItemReturnHistoryItem): Promise<void> {
+    const request = this.pendingRequests.get(entry);
+    if (request === undefined || !this.mounted) return;
+    log(SAVE_TAG, "다시 저장", entry.barcode);
+    const outcome = await this.send(request);
+    if (outcome === null) return;
+    switch (outcome.kind) {
+      case "stored":
+        this.pendingRequests.delete(entry);
+        this.replaceEntry(entry, { ...entry, unconfirmed: false });
+        this.showSaved();
+        return;
+      case "refused":
+        // Still tagged: what the first request did is as unknown as before.
+        this.showAlert(outcome.message);
+        return;
+      case "unknown":
+        this.showUnknown(entry.barcode, outcome.cause);
+        return;
+    }
+  }
+
+  private showSaved(): void {
+    this.emitAlert({ type: AlertType.saveSuccess, title: ALERT_TITLE_DONE, message: itemReturnTexts.saved });
+  }
+
+  private showUnknown(barcode: string, cause: string): void {
+    this.emitAlert(infoAlert(itemReturnTexts.unknownTitle, itemReturnTexts.unknownOutcome(barcode, cause)));
+  }
+
+  private replaceEntry(old: ItemReturnHistoryItem, next: ItemReturnHistoryItem): void {
+    this.state = this.state.copyWith({
+      returnHistory: this.state.returnHistory.map((h) => (h === old ? next : h)),
+    });
   }
 
   override dispose(): void {

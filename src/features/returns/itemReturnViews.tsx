@@ -8,7 +8,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { formatQuantity, viewColors } from "../../core/views";
+import { formatQuantity, UNCONFIRMED_TAG, unconfirmedTagSx, viewColors } from "../../core/views";
 import type { ItemCodeDto } from "../../data/dto";
 import type { ItemReturnHistoryItem } from "./itemReturnState";
 
@@ -204,30 +204,51 @@ export function ReturnHistoryHeader({ count, totalQty }: { count: number; totalQ
   );
 }
 
-export function ReturnHistoryRow({ entry, divider }: { entry: ItemReturnHistoryItem; divider: boolean }) {
+/** One history line; a line of unknown outcome carries the tag and is a button that offers its choices. */
+export function ReturnHistoryRow({
+  entry,
+  divider,
+  onTap,
+}: {
+  entry: ItemReturnHistoryItem;
+  divider: boolean;
+  onTap?: () => void;
+}) {
+  const tappable = entry.unconfirmed && onTap !== undefined;
   return (
-    <Box
-      role="listitem"
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-        px: 1.5,
-        py: 0.75,
-        borderBottom: divider ? `1px solid ${viewColors.line}` : 0,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ ...ellipsis, fontSize: 14, fontWeight: 700 }}>{entry.itemName}</Typography>
-        {entry.spec !== "" && (
-          <Typography sx={{ fontSize: 12, color: viewColors.greyText }}>{entry.spec}</Typography>
-        )}
-        <Typography sx={{ fontSize: 11, color: viewColors.grey }}>{entry.barcode}</Typography>
-        <Typography sx={{ fontSize: 11, color: viewColors.blue, whiteSpace: "pre" }}>
-          {entry.customerCode + "  " + entry.customerName}
-        </Typography>
-      </Box>
-      <Typography sx={{ flexShrink: 0, fontSize: 16, fontWeight: 700 }}>{entry.quantity + "개"}</Typography>
+    <Box role="listitem" sx={{ borderBottom: divider ? `1px solid ${viewColors.line}` : 0 }}>
+      <ButtonBase
+        disabled={!tappable}
+        onClick={onTap}
+        sx={{
+          width: "100%",
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+          px: 1.5,
+          py: 0.75,
+          textAlign: "left",
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ ...ellipsis, fontSize: 14, fontWeight: 700 }}>
+            {entry.unconfirmed && (
+              <Box component="span" sx={unconfirmedTagSx}>
+                {UNCONFIRMED_TAG}
+              </Box>
+            )}
+            {entry.itemName}
+          </Typography>
+          {entry.spec !== "" && (
+            <Typography sx={{ fontSize: 12, color: viewColors.greyText }}>{entry.spec}</Typography>
+          )}
+          <Typography sx={{ fontSize: 11, color: viewColors.grey }}>{entry.barcode}</Typography>
+          <Typography sx={{ fontSize: 11, color: viewColors.blue, whiteSpace: "pre" }}>
+            {entry.customerCode + "  " + entry.customerName}
+          </Typography>
+        </Box>
+        <Typography sx={{ flexShrink: 0, fontSize: 16, fontWeight: 700 }}>{entry.quantity + "개"}</Typography>
+      </ButtonBase>
     </Box>
   );
 }
