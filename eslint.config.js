@@ -24,7 +24,9 @@ const browserGlobals = [
 ].map((name) => ({ name, message: "Only src/platform touches browser globals; use its ports." }));
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-e2e/**", "dist-bench/**", "node_modules/**", "test-results/**"] },
+  {
+    ignores: ["dist/**", "dist-e2e/**", "dist-bench/**", "node_modules/**", "test-results/**", "android/**"],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

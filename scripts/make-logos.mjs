@@ -1,6 +1,7 @@
-// Draws the two login-screen logos (public/assets/images/orvek_logo.png, orvek_logo2.png) and the app
-// icons of the install manifest and the favicon (public/icons/) from simple shapes and a 5x7 block font,
-// and writes them as RGBA PNGs with node:zlib. Run: node scripts/make-logos.mjs
+// Draws the two login-screen logos (public/assets/images/orvek_logo.png, orvek_logo2.png), the app
+// icons of the install manifest and the favicon (public/icons/) and the Android shell's launcher icons and
+// start-up mark (android/app/src/main/res/) from simple shapes and a 5x7 block font, and writes them as
+// RGBA PNGs with node:zlib. Run: node scripts/make-logos.mjs
 import { writeFileSync, mkdirSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 
@@ -118,9 +119,11 @@ console.log("wrote public/assets/images/orvek_logo.png and orvek_logo2.png");
  * of the side the drawing keeps to: a maskable icon is cut to a circle of 80 % by the launcher, so its
  * drawing stays inside that and the navy runs to the edges; the plain icon has rounded corners.
  */
-function icon(size, { maskable = false, safe = maskable ? 0.62 : 0.84 } = {}) {
+function icon(size, { maskable = false, safe = maskable ? 0.62 : 0.84, ground = "square" } = {}) {
   const c = canvas(size, size);
-  c.rect(0, 0, size, size, NAVY, maskable ? 0 : Math.round(size * 0.18));
+  // "none": a transparent ground (the launcher's adaptive foreground); "round": a navy disc.
+  if (ground === "round") c.rect(0, 0, size, size, NAVY, Math.floor(size / 2));
+  else if (ground !== "none") c.rect(0, 0, size, size, NAVY, maskable ? 0 : Math.round(size * 0.18));
   const box = Math.round(size * safe);
   const y0 = Math.round((size - box) / 2);
   // The two bars side by side above the name, the white one taller.
@@ -148,3 +151,21 @@ const ICONS = [
 mkdirSync("public/icons", { recursive: true });
 for (const [path, drawing] of ICONS) writeFileSync(path, png(drawing));
 console.log(`wrote ${ICONS.map(([p]) => p).join(", ")}`);
+
+// Android launcher icons per density (48 dp legacy icons, 108 dp adaptive foregrounds whose drawing
+// keeps to the 66 dp the launcher never cuts) and the start-up mark on the navy splash.
+const RES = "android/app/src/main/res";
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const androidIcons = [];
+for (const [name, k] of Object.entries(DENSITIES)) {
+  const dir = `${RES}/mipmap-${name}`;
+  androidIcons.push([`${dir}/ic_launcher.png`, icon(48 * k)]);
+  androidIcons.push([`${dir}/ic_launcher_round.png`, icon(48 * k, { ground: "round", safe: 0.7 })]);
+  androidIcons.push([`${dir}/ic_launcher_foreground.png`, icon(108 * k, { ground: "none", safe: 0.58 })]);
+}
+androidIcons.push([`${RES}/drawable-nodpi/splash_mark.png`, icon(288, { ground: "none", safe: 0.8 })]);
+for (const [path, drawing] of androidIcons) {
+  mkdirSync(path.slice(0, path.lastIndexOf("/")), { recursive: true });
+  writeFileSync(path, png(drawing));
+}
+console.log(`wrote ${androidIcons.length} Android launcher icons and the start-up mark under ${RES}`);
