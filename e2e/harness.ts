@@ -40,7 +40,7 @@ export function takeCspViolations(): string[] {
  * Every page runs under the build's content policy; a violation is reported by the page's
  * `securitypolicyviolation` event and by Chromium's console error, and fails the test it happened in.
  */
-async function watchContentPolicy(context: BrowserContext): Promise<void> {
+export async function watchContentPolicy(context: BrowserContext): Promise<void> {
   await context.exposeBinding("__orvekCspViolation", (_source, report: string) => {
     cspViolations.push(report);
   });

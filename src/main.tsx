@@ -7,17 +7,21 @@ import { log } from "./core/base";
 import { ProviderContainer, ProviderScope } from "./core/registry";
 import { pdaVersionProvider, routeTableProvider } from "./core/router";
 import { BarcodeScannerService } from "./core/services/barcodeScannerService";
+import { loadScanIntentSettings } from "./core/services/scanIntentSettings";
 import { loadWedgeSettings } from "./core/services/wedgeSettings";
-import { platform, registerAppShellWorker, runWhenIdle } from "./platform";
+import { installNativeShell, platform, registerAppShellWorker, runWhenIdle } from "./platform";
 import { appRootElement } from "./platform/history";
 
 async function start(): Promise<void> {
-  // 1. The toolkit needs no binding set-up; only the date library's locale.
+  // 1. The toolkit needs no binding set-up; only the date library's locale. Under the Android shell
+  // its host comes first, so the scans, the settings and the version below are the terminal's.
   initAppLocale();
+  await installNativeShell();
   // 2. The scanner channel is subscribed before any screen exists; the wedge takes the terminal's
   // stored settings (defaults until they are read).
   void BarcodeScannerService.instance;
   void loadWedgeSettings();
+  void loadScanIntentSettings();
   // 3. The version name for barcode lookups and the settings screen.
   // A platform that cannot tell it must not keep the app from starting: lookups then send "".
   const version = await platform()

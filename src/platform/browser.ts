@@ -7,6 +7,7 @@ import {
   nativeHost,
   PACKAGE_INFO_CHANNEL,
   PROCESS_CHANNEL,
+  SCANNER_INTENT_CHANNEL,
   SECURE_STORAGE_CHANNEL,
   STORAGE_CHANNEL,
 } from "./nativeHost";
@@ -20,12 +21,15 @@ import {
   type PackageInfo,
   type Platform,
   type ProcessExit,
+  type ScanIntentOptions,
+  type ScanIntentSettings,
   type ScreenWakeLock,
   type SecureStore,
   SOUND_CHANNEL,
   type Vibration,
 } from "./ports";
 import { createIndexedDbDraftStore } from "./drafts";
+import { createScanDedup, dedupedChannel } from "./scanDedup";
 import { createWebAudioSound } from "./sound";
 import { createCredentialSecureStore, createLocalStorageStore } from "./stores";
 import { createKeyboardWedge, mergeBarcodeChannels } from "./wedge";
@@ -159,6 +163,24 @@ function buildConstants(): { versionName: string; buildNumber: string } {
   return {
     versionName: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0",
     buildNumber: typeof __APP_BUILD__ === "string" ? __APP_BUILD__ : "0",
+  };
+}
+
+/** The shell's scan broadcasts: each change goes to the shell, which checks the names. */
+export function createScanIntentSettings(): ScanIntentSettings {
+  let options: ScanIntentOptions = { action: "", extraKey: "" };
+  return {
+    get available() {
+      return nativeHost() !== null;
+    },
+    get options() {
+      return options;
+    },
+    async configure(next) {
+      const h = nativeHost();
+      if (h) await h.invoke(SCANNER_INTENT_CHANNEL, "configure", { ...next });
+      options = { action: next.action, extraKey: next.extraKey };
+    },
   };
 }
 
@@ -311,9 +333,16 @@ export function createBrowserPlatform(): Platform {
   const sound = createWebAudioSound();
   const install = createDownloadInstaller(storage);
   const wedge = createKeyboardWedge(window);
+  // Only the shell has two sources of one scan; a browser keeps every event.
+  const scanDedup = createScanDedup(() => nativeHost() !== null);
   return {
-    barcode: mergeBarcodeChannels(createDomBarcodeChannel(window), wedge),
+    barcode: mergeBarcodeChannels(
+      dedupedChannel(createDomBarcodeChannel(window), scanDedup, "native"),
+      dedupedChannel(wedge, scanDedup, "keys"),
+    ),
     wedge,
+    scanIntent: createScanIntentSettings(),
+    scanDedup,
     sound: createMethodChannel(SOUND_CHANNEL, sound),
     install: createMethodChannel(INSTALL_CHANNEL, install),
     store: createLocalStorageStore(),

@@ -10,10 +10,12 @@ import {
   type WedgeOptions,
   type MethodChannel,
   type Platform,
+  type ScanIntentOptions,
   SOUND_CHANNEL,
   type Subscription,
 } from "./ports";
 import { DEFAULT_WEDGE_OPTIONS } from "./wedge";
+import { SCANNER_INTENT_CHANNEL } from "./nativeHost";
 
 export interface ChannelCall {
   channel: string;
@@ -107,6 +109,8 @@ export interface FakePlatform extends Platform {
   dropWakeLocks(): void;
   /** Vibration patterns asked for, in order. */
   readonly vibrations: number[][];
+  /** Whether the scan-broadcast settings apply (the native shell); default false. */
+  scanIntentAvailable: boolean;
 }
 
 export interface FakePlatformOptions {
@@ -140,6 +144,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const holds = new Set<{ released: boolean }>();
   let wakeLockRequests = 0;
   const vibrations: number[][] = [];
+  let scanIntentOptions: ScanIntentOptions = { action: "", extraKey: "" };
 
   const sub = (remove: () => void): Subscription => {
     let live = true;
@@ -172,6 +177,22 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     wedge: fakeWedgeSettings(),
+    scanIntent: {
+      get available() {
+        return fake.scanIntentAvailable;
+      },
+      get options() {
+        return scanIntentOptions;
+      },
+      async configure(next) {
+        const args = { action: next.action, extraKey: next.extraKey };
+        calls.push({ channel: SCANNER_INTENT_CHANNEL, method: "configure", args });
+        if (failures.has(SCANNER_INTENT_CHANNEL)) throw failures.get(SCANNER_INTENT_CHANNEL);
+        scanIntentOptions = args;
+      },
+    },
+    // Fake scans arrive through emitBarcode only, one source: nothing to drop.
+    scanDedup: { admit: () => true },
     sound: channel(SOUND_CHANNEL, ["playSuccess", "playBlocked"]),
     install: channel(INSTALL_CHANNEL, ["installApk"]),
     store: {
@@ -308,6 +329,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       holds.clear();
     },
     vibrations,
+    scanIntentAvailable: false,
   };
   return fake;
 }

@@ -4,3 +4,5 @@ export { platform, setPlatform } from "./current";
 export { dispatchBarcodeEvent } from "./barcode";
 export { BARCODE_FIELD_ATTRIBUTE, DEFAULT_WEDGE_OPTIONS } from "./wedge";
 export { registerAppShellWorker, runWhenIdle } from "./serviceWorker";
+export { installNativeShell, runsInNativeShell } from "./nativeShell";
+export type { ScanDedup, ScanSource } from "./scanDedup";

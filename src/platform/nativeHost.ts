@@ -1,5 +1,5 @@
-// The native shell (the Android WebView wrapper) may inject one host object into the page before the
-// app starts. Everything the shell offers goes through its single `invoke`; every adapter falls back to
+// The native shell (the Android WebView wrapper, see nativeShell.ts) may install one host object into
+// the page before the app starts. Everything the shell offers goes through its single `invoke`; every adapter falls back to
 // a browser implementation when the host is absent. The host is looked up at every call, so a shell
 // that injects it late is still used.
 //
@@ -16,6 +16,7 @@
 //   "com.orvektec.orvekapp/storage"        externalStorageDir → string, writeFile {path, data: Uint8Array},
 //                                          readFile {path} → Uint8Array|null, deleteFile {path}
 //   "com.orvektec.orvekapp/process"        exit
+//   "com.orvektec.orvekapp/scanner_intent" configure {action, extraKey}  (rejects an invalid name)
 // Hardware scans never go through the host object: the shell dispatches them as DOM events (barcode.ts).
 
 export interface OrvekNativeHost {
@@ -32,6 +33,7 @@ export const SECURE_STORAGE_CHANNEL = "com.orvektec.orvekapp/secure_storage";
 export const PACKAGE_INFO_CHANNEL = "com.orvektec.orvekapp/package_info";
 export const STORAGE_CHANNEL = "com.orvektec.orvekapp/storage";
 export const PROCESS_CHANNEL = "com.orvektec.orvekapp/process";
+export const SCANNER_INTENT_CHANNEL = "com.orvektec.orvekapp/scanner_intent";
 
 /** The injected host, or null in a plain browser (or when reading window fails). */
 export function nativeHost(): OrvekNativeHost | null {

@@ -1,5 +1,6 @@
 // Ports to the terminal's platform. Browser adapters and in-memory fakes implement them;
 // nothing outside src/platform knows which one is in use.
+import type { ScanDedup } from "./scanDedup";
 /** Same shape as the core Disposable; platform stays below every other layer. */
 export interface Subscription {
   dispose(): void;
@@ -27,6 +28,22 @@ export interface WedgeOptions {
 export interface KeyboardWedgeSettings {
   readonly options: WedgeOptions;
   configure(changes: Partial<WedgeOptions>): void;
+}
+
+export interface ScanIntentOptions {
+  /** The broadcast action; "" for the common terminal families only. */
+  readonly action: string;
+  /** The extra that carries the text; "" for the common keys. */
+  readonly extraKey: string;
+}
+
+/** Which scan broadcasts the native shell listens to (besides the common terminal families). */
+export interface ScanIntentSettings {
+  /** True under the native shell, the only place scan broadcasts arrive. */
+  readonly available: boolean;
+  readonly options: ScanIntentOptions;
+  /** Applies at once; rejects when the shell refuses a name, and then nothing changes. */
+  configure(options: ScanIntentOptions): Promise<void>;
 }
 
 /** Method channel to the native side; rejects when the channel or method is missing. */
@@ -131,6 +148,10 @@ export interface Platform {
   barcode: BarcodeChannel;
   /** The keyboard-wedge source of `barcode`, with its settings. */
   wedge: KeyboardWedgeSettings;
+  /** The shell's scan broadcasts. */
+  scanIntent: ScanIntentSettings;
+  /** Drops the second copy of a scan that came both as a broadcast and as keys. */
+  scanDedup: ScanDedup;
   sound: MethodChannel;
   install: MethodChannel;
   store: KeyValueStore;

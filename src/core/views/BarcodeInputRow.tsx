@@ -73,7 +73,8 @@ export function BarcodeInputRow({
     const input = e.currentTarget;
     const text = submittedText(input.value);
     if (text === null) return;
-    onSubmitted(text);
+    // Under the shell the same scan may also have come as a broadcast.
+    if (platform().scanDedup.admit(text, "keys")) onSubmitted(text);
     input.value = "";
     later(() => inputRef.current?.focus());
   };

@@ -17,6 +17,11 @@ import {
   WEDGE_GAP_KEY,
   WEDGE_SUFFIX_KEY,
 } from "../../core/services/wedgeSettings";
+import {
+  loadScanIntentSettings,
+  SCAN_INTENT_ACTION_KEY,
+  SCAN_INTENT_EXTRA_KEY,
+} from "../../core/services/scanIntentSettings";
 import { AppSession, appSessionNotifierProvider } from "../../core/session";
 import { AppTheme } from "../../core/theme";
 import type { OrvekApi } from "../../data/api";
@@ -206,5 +211,53 @@ describe("keyboard-wedge settings", () => {
     fireEvent.blur(gap);
     expect(screen.getByText("10~300 사이의 숫자를 입력하세요.")).toBeTruthy();
     expect(fake.wedge.options.gapMs).toBe(90);
+  });
+});
+
+describe("scanner intent settings", () => {
+  const configureCalls = () => fake.calls.filter((c) => c.channel === "com.orvektec.orvekapp/scanner_intent");
+
+  it("is a card of the shell only", () => {
+    renderScreen();
+    expect(screen.queryByRole("region", { name: "스캐너 인텐트" })).toBeNull();
+  });
+
+  it("applies a new action and key at once and stores them", async () => {
+    fake.scanIntentAvailable = true;
+    renderScreen();
+    const intent = card("스캐너 인텐트");
+    fireEvent.change(within(intent).getByLabelText("액션"), { target: { value: " com.example.SCAN " } });
+    fireEvent.change(within(intent).getByLabelText("엑스트라 키"), { target: { value: "scan_text" } });
+    fireEvent.click(within(intent).getByRole("button", { name: "적용" }));
+    await within(intent).findByText("적용했습니다.");
+    expect(configureCalls().map((c) => c.args)).toEqual([
+      { action: "com.example.SCAN", extraKey: "scan_text" },
+    ]);
+    expect(fake.storeContents.get(SCAN_INTENT_ACTION_KEY)).toBe("com.example.SCAN");
+    expect(fake.storeContents.get(SCAN_INTENT_EXTRA_KEY)).toBe("scan_text");
+  });
+
+  it("keeps the stored setting when the shell refuses a name", async () => {
+    fake.scanIntentAvailable = true;
+    fake.storeContents.set(SCAN_INTENT_ACTION_KEY, "com.example.SCAN");
+    fake.failChannel("com.orvektec.orvekapp/scanner_intent", new Error("invalid action: bad action"));
+    renderScreen();
+    const intent = card("스캐너 인텐트");
+    fireEvent.change(within(intent).getByLabelText("액션"), { target: { value: "bad action" } });
+    fireEvent.click(within(intent).getByRole("button", { name: "적용" }));
+    expect((await within(intent).findByRole("alert")).textContent).toContain("영문, 숫자");
+    expect(fake.storeContents.get(SCAN_INTENT_ACTION_KEY)).toBe("com.example.SCAN");
+  });
+
+  it.each([
+    ["a stored setting goes to the shell at start-up", true, "com.example.SCAN", 1],
+    ["nothing stored: the shell keeps its defaults", true, undefined, 0],
+    ["no shell: nothing to send", false, "com.example.SCAN", 0],
+  ])("%s", async (_name, available, stored, sent) => {
+    fake.scanIntentAvailable = available;
+    if (stored !== undefined) fake.storeContents.set(SCAN_INTENT_ACTION_KEY, stored);
+    await loadScanIntentSettings();
+    expect(configureCalls().length).toBe(sent);
+    if (sent > 0) expect(fake.scanIntent.options).toEqual({ action: stored, extraKey: "" });
   });
 });

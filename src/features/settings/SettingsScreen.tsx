@@ -1,5 +1,5 @@
 // A read-only overview of the session and the running app, a diagnostic barcode reader, and the
-// terminal's keyboard-wedge settings.
+// terminal's keyboard-wedge settings (and, under the Android shell, its scan broadcasts).
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Switch from "@mui/material/Switch";
@@ -22,6 +22,7 @@ import {
   versionText,
   warehouseRows,
 } from "./settingsRows";
+import { ScanIntentSettingsSection } from "./ScanIntentSettingsSection";
 import { WedgeSettingsSection } from "./WedgeSettingsSection";
 
 /** A white card with a thin border; an optional navy title strip; rows 6 apart. */
@@ -188,6 +189,11 @@ export function SettingsView({ session, devMode }: { session: AppSession; devMod
       <SectionCard title="키보드 스캐너">
         <WedgeSettingsSection />
       </SectionCard>
+      {platform().scanIntent.available && (
+        <SectionCard title="스캐너 인텐트">
+          <ScanIntentSettingsSection />
+        </SectionCard>
+      )}
     </Box>
   );
 }
