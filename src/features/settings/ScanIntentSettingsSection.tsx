@@ -9,6 +9,23 @@ import { saveScanIntentSettings } from "../../core/services/scanIntentSettings";
 import { viewColors } from "../../core/views/viewColors";
 import { platform } from "../../platform";
 
+/** An Android name (action or extra key): typed as it is, no capitals or spelling help. */
+function NameField(props: {
+  label: string;
+  value: string;
+  onChange: (e: { target: { value: string } }) => void;
+  error: boolean;
+}) {
+  return (
+    <TextField
+      {...props}
+      size="small"
+      placeholder="기본값 사용"
+      slotProps={{ htmlInput: { autoCapitalize: "none", spellCheck: false } }}
+    />
+  );
+}
+
 type Status = { kind: "idle" } | { kind: "saving" } | { kind: "saved" } | { kind: "refused" };
 
 export function ScanIntentSettingsSection() {
@@ -35,24 +52,8 @@ export function ScanIntentSettingsSection() {
   const refused = status.kind === "refused";
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-      <TextField
-        label="액션"
-        size="small"
-        value={action}
-        onChange={edit(setAction)}
-        placeholder="기본값 사용"
-        error={refused}
-        slotProps={{ htmlInput: { autoCapitalize: "none", spellCheck: false } }}
-      />
-      <TextField
-        label="엑스트라 키"
-        size="small"
-        value={extraKey}
-        onChange={edit(setExtraKey)}
-        placeholder="기본값 사용"
-        error={refused}
-        slotProps={{ htmlInput: { autoCapitalize: "none", spellCheck: false } }}
-      />
+      <NameField label="액션" value={action} onChange={edit(setAction)} error={refused} />
+      <NameField label="엑스트라 키" value={extraKey} onChange={edit(setExtraKey)} error={refused} />
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Typography
           role={refused ? "alert" : undefined}
