@@ -1,19 +1,11 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 import { loadEnv } from "vite";
+import { needsCleartext, readConfig } from "./src/core/config/settings.ts";
 
-// The Android shell's settings. A plain http: endpoint or update origin (a closed company network)
-// needs cleartext traffic and mixed content: the page itself is served as https://localhost.
-const env = loadEnv(
-  process.env.NODE_ENV === "development" ? "development" : "production",
-  process.cwd(),
-  "VITE_",
-);
-const addresses = [
-  env.VITE_API_PROD_URL,
-  env.VITE_API_DEV_URL,
-  ...(env.VITE_UPDATE_ORIGINS ?? "").split(/[\s,]+/),
-];
-const cleartext = addresses.some((a) => typeof a === "string" && a.trim().startsWith("http:"));
+// The Android shell's settings, read by `npm run cap` (the sync copies them into the APK). The page is
+// served as https://localhost: a plain http: endpoint or update origin (a closed company network) needs
+// cleartext traffic and mixed content, decided from the same settings the production build uses.
+const cleartext = needsCleartext(readConfig(loadEnv("production", process.cwd(), "VITE_")));
 if (cleartext)
   console.warn("warning: a plain http: address is configured; the shell allows cleartext traffic");
 

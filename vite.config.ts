@@ -1,27 +1,22 @@
 import { readFileSync } from "node:fs";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { buildSummary, contentSecurityPolicy, readConfig } from "./src/core/config/settings.ts";
+import {
+  buildNumberOf,
+  buildSummary,
+  contentSecurityPolicy,
+  readConfig,
+} from "./src/core/config/settings.ts";
 import { VitePWA } from "vite-plugin-pwa";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
-/**
- * The build number of a version name: major * 10000 + minor * 100 + patch, so every release counts up
- * (the Android installer refuses a lower one). android/app/build.gradle applies the same rule to the
- * same package.json version, so the APK and the web build report one version.
- */
-export function buildNumberOf(versionName: string): string {
-  const m = /^(\d+)\.(\d{1,2})\.(\d{1,2})$/.exec(versionName);
-  if (!m) throw new Error(`version "${versionName}" is not major.minor.patch (minor and patch below 100)`);
-  return String(Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]));
-}
-
 const versionName = process.env.APP_VERSION ?? pkg.version;
 
-// Version name and build number the platform's package information reports in a browser build.
+// Version name and build number the platform's package information reports in a browser build (and,
+// by the same rule, the APK's; see buildNumberOf).
 export const appDefines = {
   __APP_VERSION__: JSON.stringify(versionName),
   __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? buildNumberOf(versionName)),

@@ -2,7 +2,14 @@
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
 import { describe, expect, it } from "vitest";
-import { buildSummary, checkUpdateAddress, contentSecurityPolicy, readConfig } from "./settings";
+import {
+  buildNumberOf,
+  buildSummary,
+  checkUpdateAddress,
+  contentSecurityPolicy,
+  needsCleartext,
+  readConfig,
+} from "./settings";
 
 const ROOT = fileURLToPath(new URL("../../..", import.meta.url));
 
@@ -106,5 +113,43 @@ describe("content policy and build summary", () => {
     const summary = buildSummary(cfg, mode);
     expect(summary.warnings).toHaveLength(warnings);
     expect(summary.info.join("\n")).toContain(`production endpoint:  ${url}:1`);
+  });
+});
+
+describe("the Android shell's build values", () => {
+  it.each([
+    ["1.0.0", "10000"],
+    ["2.3.45", "20345"],
+    ["10.99.99", "109999"],
+  ])("version %s has build number %s", (name, code) => {
+    expect(buildNumberOf(name)).toBe(code);
+  });
+
+  it.each(["1.2", "1.100.0", "1.2.3-beta", "v1.2.3", ""])("refuses version %j", (name) => {
+    expect(() => buildNumberOf(name)).toThrow("major.minor.patch");
+  });
+
+  it.each([
+    [
+      "HTTPS everywhere",
+      { VITE_API_PROD_URL: "https://a.example", VITE_API_DEV_URL: "https://b.example" },
+      false,
+    ],
+    [
+      "a plain endpoint",
+      { VITE_API_PROD_URL: "https://a.example", VITE_API_DEV_URL: "http://10.0.0.5:8080" },
+      true,
+    ],
+    [
+      "a plain update origin",
+      {
+        VITE_API_PROD_URL: "https://a.example",
+        VITE_API_DEV_URL: "https://b.example",
+        VITE_UPDATE_ORIGINS: "https://a.example, HTTP://files.local",
+      },
+      true,
+    ],
+  ])("cleartext for %s: %s", (_name, env, expected) => {
+    expect(needsCleartext(readConfig(env))).toBe(expected);
   });
 });

@@ -99,6 +99,24 @@ export interface BuildSummary {
   readonly warnings: readonly string[];
 }
 
+/** Whether an endpoint or an update origin is a plain http: address (the Android shell must allow cleartext). */
+export function needsCleartext(cfg: AppConfig): boolean {
+  return [cfg.apiProdUrl, cfg.apiDevUrl, ...cfg.updateOrigins].some((a) =>
+    a.toLowerCase().startsWith("http:"),
+  );
+}
+
+/**
+ * The build number of a version name: major * 10000 + minor * 100 + patch, so every release counts up
+ * (the Android installer refuses a lower one). android/app/build.gradle applies the same rule to the
+ * same package.json version, so the APK and the web build report one version.
+ */
+export function buildNumberOf(versionName: string): string {
+  const m = /^(\d+)\.(\d{1,2})\.(\d{1,2})$/.exec(versionName);
+  if (!m) throw new Error(`version "${versionName}" is not major.minor.patch (minor and patch below 100)`);
+  return String(Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]));
+}
+
 /** What a build prints about its settings; plain http: endpoints of a production build are warned about. */
 export function buildSummary(cfg: AppConfig, mode: string): BuildSummary {
   const info = [

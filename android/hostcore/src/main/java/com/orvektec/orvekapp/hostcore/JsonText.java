@@ -21,7 +21,7 @@ public final class JsonText {
                     // Control characters, the two line separators JavaScript once refused in string
                     // literals, and "<" and "/" so the text can never close a script element.
                     if (c < 0x20 || c == '\u2028' || c == '\u2029' || c == '<' || c == '/' || c == 0x7f) {
-                        b.append(String.format("\\u%04x", (int) c));
+                        b.append(String.format(java.util.Locale.ROOT, "\\u%04x", (int) c));
                     } else {
                         b.append(c);
                     }
