@@ -1,7 +1,9 @@
 package com.orvektec.orvekapp;
 
 import android.os.Bundle;
+import android.webkit.WebView;
 import androidx.activity.EdgeToEdge;
+import androidx.activity.OnBackPressedCallback;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -12,5 +14,19 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(OrvekHostPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
+        // The back key is the page's history back, as in a browser: the app's own router pops its
+        // screen (and the menu asks before leaving). Only with no page history left does the task end.
+        getOnBackPressedDispatcher().addCallback(this, new OnBackPressedCallback(true) {
+            @Override
+            public void handleOnBackPressed() {
+                WebView web = getBridge() == null ? null : getBridge().getWebView();
+                if (web != null && web.canGoBack()) {
+                    web.goBack();
+                    return;
+                }
+                setEnabled(false);
+                getOnBackPressedDispatcher().onBackPressed();
+            }
+        });
     }
 }
