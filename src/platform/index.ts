@@ -2,7 +2,7 @@
 export * from "./ports";
 export { platform, setPlatform } from "./current";
 export { dispatchBarcodeEvent } from "./barcode";
-export { BARCODE_FIELD_ATTRIBUTE, DEFAULT_WEDGE_OPTIONS } from "./wedge";
+export { BARCODE_FIELD_ATTRIBUTE, DEFAULT_WEDGE_OPTIONS, QTY_FIELD_ATTRIBUTE } from "./wedge";
 export { registerAppShellWorker, runWhenIdle } from "./serviceWorker";
 export { installNativeShell, runsInNativeShell } from "./nativeShell";
 export type { ScanDedup, ScanSource } from "./scanDedup";

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createDomBarcodeChannel } from "./barcode";
 import { BARCODE_CHANNEL } from "./ports";
-import { BARCODE_FIELD_ATTRIBUTE, createKeyboardWedge, mergeBarcodeChannels } from "./wedge";
+import {
+  BARCODE_FIELD_ATTRIBUTE,
+  createKeyboardWedge,
+  mergeBarcodeChannels,
+  QTY_FIELD_ATTRIBUTE,
+} from "./wedge";
 
 let time = 0;
 let scans: unknown[];
@@ -14,6 +19,7 @@ beforeEach(() => {
   document.body.innerHTML = `
     <input id="qty" type="number" />
     <input id="hidden" type="text" ${BARCODE_FIELD_ATTRIBUTE} />
+    <input id="marked" type="text" ${QTY_FIELD_ATTRIBUTE} />
     <button id="save">저장</button>`;
   wedge = createKeyboardWedge(window, () => time);
   const sub = wedge.listen(
@@ -79,6 +85,53 @@ describe("keyboard wedge", () => {
     const suffix = type(keysOf("12345"), 5, el);
     expect(scans).toEqual([]);
     expect(suffix?.defaultPrevented).toBe(false);
+  });
+
+  describe("in a marked quantity field", () => {
+    /** Types like a browser: a key whose keydown is not prevented lands in the field. */
+    function typeInto(field: HTMLInputElement, keys: string[], gap: number): KeyboardEvent | null {
+      let last: KeyboardEvent | null = null;
+      for (const k of keys) {
+        const key = k === "⏎" ? "Enter" : k;
+        const e = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+        field.dispatchEvent(e);
+        if (!e.defaultPrevented && key.length === 1) {
+          field.value += key;
+          field.dispatchEvent(new Event("input", { bubbles: true }));
+        }
+        last = e;
+        time += gap;
+      }
+      return last;
+    }
+
+    it.each([
+      {
+        case: "a scanner burst",
+        keys: keysOf("8801234000043"),
+        gap: 5,
+        value: "500",
+        scans: ["8801234000043"],
+      },
+      { case: "a person typing", keys: keysOf("20"), gap: 120, value: "50020", scans: [] },
+      { case: "a short fast pair", keys: ["2", "0"], gap: 5, value: "5002", scans: [] },
+    ])("$case: the field holds $value", ({ keys, gap, value, scans: expected }) => {
+      const field = document.getElementById("marked") as HTMLInputElement;
+      field.value = "500";
+      const inputs: string[] = [];
+      field.addEventListener("input", () => inputs.push(field.value));
+      const enters: string[] = [];
+      field.addEventListener("keydown", (e) => {
+        if (e.key === "Enter") enters.push(field.value);
+      });
+      field.focus();
+      const last = typeInto(field, keys, gap);
+      expect([field.value, scans]).toEqual([value, expected]);
+      // The view hears the value put back; the burst's Enter never reaches the field (no confirm).
+      expect(inputs.at(-1)).toBe(value);
+      const isScan = expected.length > 0;
+      expect(enters.length).toBe(isScan || last?.key !== "Enter" ? 0 : 1);
+    });
   });
 
   it("takes a burst while a button has the focus, and its Enter does not press the button", () => {

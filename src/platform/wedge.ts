@@ -16,6 +16,13 @@ export type KeyboardWedge = BarcodeChannel & KeyboardWedgeSettings;
 /** Marks the hidden barcode field: it takes typed scans itself, so the wedge stays out of its way. */
 export const BARCODE_FIELD_ATTRIBUTE = "data-barcode-field";
 
+/**
+ * Marks a quantity field: a person types into it, but a scanner's burst must never become the
+ * quantity. A burst there is taken back out of the field and delivered as a scan (which the scanner
+ * service refuses with the blocked sound while the field's dialog is open).
+ */
+export const QTY_FIELD_ATTRIBUTE = "data-qty-field";
+
 const IGNORED_KEYS = new Set(["Shift", "CapsLock", "NumLock", "Unidentified", "Dead"]);
 const NON_TEXT_INPUTS = new Set([
   "button",
@@ -40,6 +47,23 @@ function typingOwnedByField(target: EventTarget | null): boolean {
   return el.isContentEditable;
 }
 
+function isQtyField(target: EventTarget | null): target is HTMLInputElement {
+  return (
+    target !== null &&
+    typeof (target as Element).hasAttribute === "function" &&
+    (target as Element).hasAttribute(QTY_FIELD_ATTRIBUTE) &&
+    (target as Element).tagName === "INPUT"
+  );
+}
+
+/** Puts `value` back into a field the way typing would, so the view's own change handler sees it. */
+function putBackValue(field: HTMLInputElement, value: string): void {
+  const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field) as object, "value")?.set;
+  if (setter === undefined) field.value = value;
+  else setter.call(field, value);
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
 export function createKeyboardWedge(
   target: EventTarget,
   now: () => number = () => performance.now(),
@@ -49,15 +73,64 @@ export function createKeyboardWedge(
   const listeners = new Set<(value: unknown) => void>();
   let buffer = "";
   let lastKeyAt = -Infinity;
+  // A burst in a quantity field: the field and its text before the burst's first key.
+  let qtyField: HTMLInputElement | null = null;
+  let qtyValueBefore = "";
 
   const reset = () => {
     buffer = "";
     lastKeyAt = -Infinity;
+    qtyField = null;
+  };
+
+  const emit = (text: string) => {
+    for (const listener of [...listeners]) listener(text);
+  };
+
+  /**
+   * Keys typed into a quantity field: the first key of a burst is typed as usual (it may be a
+   * person's), every further key that comes at scanner speed is held back, and the suffix ending a
+   * burst takes the first key back out and delivers the whole burst as a scan.
+   */
+  const onQtyFieldKey = (e: KeyboardEvent, field: HTMLInputElement) => {
+    const t = now();
+    const inBurst = buffer !== "" && qtyField === field && t - lastKeyAt <= options.gapMs;
+    if (e.key === options.suffix) {
+      const text = buffer;
+      const before = qtyValueBefore;
+      reset();
+      if (inBurst && text.length >= options.minLength) {
+        // The suffix must not confirm the dialog with the scanned text.
+        e.preventDefault();
+        e.stopImmediatePropagation();
+        putBackValue(field, before);
+        emit(text);
+      }
+      return;
+    }
+    if (e.key.length !== 1) {
+      reset();
+      return;
+    }
+    if (inBurst) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      buffer += e.key;
+    } else {
+      buffer = e.key;
+      qtyField = field;
+      qtyValueBefore = field.value;
+    }
+    lastKeyAt = t;
   };
 
   const onKeyDown = (event: Event) => {
     const e = event as KeyboardEvent;
     if (!options.enabled || IGNORED_KEYS.has(e.key)) return;
+    if (!e.ctrlKey && !e.altKey && !e.metaKey && !e.isComposing && isQtyField(e.target)) {
+      onQtyFieldKey(e, e.target);
+      return;
+    }
     if (e.ctrlKey || e.altKey || e.metaKey || e.isComposing || typingOwnedByField(e.target)) {
       reset();
       return;
@@ -70,7 +143,7 @@ export function createKeyboardWedge(
       if (inBurst && text.length >= options.minLength) {
         // The suffix must not also press a focused button or move the focus.
         e.preventDefault();
-        for (const listener of [...listeners]) listener(text);
+        emit(text);
       }
       return;
     }

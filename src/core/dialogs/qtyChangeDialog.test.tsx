@@ -101,7 +101,16 @@ describe("quantity confirm rules", () => {
     { text: "0", lot: 10, reason: R1, allowZero: false, out: { kind: "invalidQty" } },
     { text: "", lot: 10, reason: R1, allowZero: false, out: { kind: "invalidQty" } },
     { text: "0", lot: 0, reason: null, allowZero: false, out: { kind: "invalidQty" } },
-    { text: "99999999999999999999", lot: 10, reason: R1, allowZero: false, out: { kind: "invalidQty" } },
+    // More digits than a quantity has: a slip or a scan, refused before anything else.
+    { text: "99999999999999999999", lot: 10, reason: R1, allowZero: false, out: { kind: "tooLong" } },
+    { text: "12345678", lot: 10, reason: R1, allowZero: true, out: { kind: "tooLong" } },
+    {
+      text: "9999999",
+      lot: 10,
+      reason: R1,
+      allowZero: false,
+      out: { kind: "ok", qty: 9999999, reasonCd: "R1", reasonNm: "파손" },
+    },
     {
       text: "",
       lot: 0,
@@ -275,6 +284,29 @@ describe("QtyChangeDialog", () => {
     }
   });
 
+  it("selects the old number on opening, so typing replaces it, and refuses an eighth digit", async () => {
+    render(<OverlayHosts />);
+    open(fakeApi(async () => REPLY).api, 500, 500);
+    await waitFor(() => reasonSelect());
+    const field = qtyField();
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
+    await userEvent.keyboard("20");
+    expect(field.value).toBe("20");
+
+    await userEvent.keyboard("12345");
+    expect(field.value).toBe("2012345");
+    await userEvent.keyboard("6");
+    expect(field.value).toBe("2012345");
+    expect(await screen.findByText("수량은 7자리(9,999,999)까지 입력할 수 있습니다.")).toBeTruthy();
+    // The bar at the bottom goes when the reason list opens, so it never covers the list.
+    await userEvent.click(reasonSelect());
+    await screen.findByRole("listbox");
+    await waitFor(() =>
+      expect(screen.queryByText("수량은 7자리(9,999,999)까지 입력할 수 있습니다.")).toBeNull(),
+    );
+  });
+
   it("after a failed load offers only (이유 없음) and cannot confirm a change", async () => {
     render(<OverlayHosts />);
     open(fakeApi(async () => Promise.reject(new Error("서버 응답 시간이 초과되었습니다."))).api, 10, 10);
@@ -318,6 +350,21 @@ describe("QtyInputDialog", () => {
     await confirm();
     expect(await p).toBe(expected);
     expect(BarcodeScannerService.blockDepth).toBe(0);
+  });
+
+  it("selects the old number on opening and takes at most seven digits", async () => {
+    render(<OverlayHosts />);
+    let p!: Promise<number | undefined>;
+    act(() => {
+      p = showQtyInputDialog(500);
+    });
+    const field = await screen.findByLabelText<HTMLInputElement>("수량");
+    await waitFor(() => expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]));
+    await userEvent.keyboard("88012340");
+    expect(field.value).toBe("8801234");
+    expect(await screen.findByText("수량은 7자리(9,999,999)까지 입력할 수 있습니다.")).toBeTruthy();
+    await confirm();
+    expect(await p).toBe(8801234);
   });
 
   it("취소 closes without a value", async () => {

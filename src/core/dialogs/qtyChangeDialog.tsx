@@ -12,11 +12,12 @@ import Select from "@mui/material/Select";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useId, useState } from "react";
+import { QTY_FIELD_ATTRIBUTE } from "../../platform";
 import { jsonPreview, jsonTextWithin, log } from "../base";
 import type { ScanResultData } from "../models";
 import type { orvekApiProvider } from "../providers";
 import { appColors } from "../theme";
-import { showBlockingDialog, showSnackBar } from "./dialogUtils";
+import { hideCurrentSnackBar, showBlockingDialog, showSnackBar } from "./dialogUtils";
 
 const REASON_TAG = "[ReasonItems]";
 const RED = "#D32F2F";
@@ -103,6 +104,41 @@ export function parseWholeNumber(text: string): number | null {
   return n === 0 ? 0 : n;
 }
 
+/**
+ * The longest quantity a field takes: 7 digits (up to 9,999,999). No count of pieces on one label or
+ * in one warehouse comes near it, so a longer number is a slip or a scan, never a real count.
+ */
+export const MAX_QTY_DIGITS = 7;
+
+export const QTY_TOO_LONG_MESSAGE = "수량은 7자리(9,999,999)까지 입력할 수 있습니다.";
+
+/** What a quantity field accepts as typed: digits only, at most `MAX_QTY_DIGITS` of them. */
+export function qtyTyping(text: string): "ok" | "tooLong" | "notDigits" {
+  if (!/^\d*$/.test(text)) return "notDigits";
+  return text.length > MAX_QTY_DIGITS ? "tooLong" : "ok";
+}
+
+/** Whether a field's text has more digits than a quantity may have (leading zeros count). */
+export function isQtyTooLong(text: string): boolean {
+  return text.trim().replace(/^[+-]/, "").length > MAX_QTY_DIGITS;
+}
+
+/**
+ * The props every quantity field shares: its text is selected when it gets the focus (typing
+ * replaces the old number), and the keyboard wedge knows it for a quantity field.
+ */
+export const qtyFieldInputProps = {
+  [QTY_FIELD_ATTRIBUTE]: "",
+  onFocus: (e: { target: { select: () => void } }) => e.target.select(),
+};
+
+/** Typing into a quantity field: the new text, or null (refused; a too long number says so). */
+export function typedQty(text: string): string | null {
+  const verdict = qtyTyping(text);
+  if (verdict === "tooLong") showSnackBar(QTY_TOO_LONG_MESSAGE, { durationMs: 4000 });
+  return verdict === "ok" ? text : null;
+}
+
 /** The quantity the field stands for, or null when it stands for none. */
 export function effectiveQty(text: string, allowZero: boolean): number | null {
   const n = parseWholeNumber(text.trim());
@@ -123,7 +159,10 @@ export interface QtyChangeResult {
 }
 
 export type QtyConfirmDecision =
-  { kind: "invalidQty" } | { kind: "reasonRequired" } | ({ kind: "ok" } & QtyChangeResult);
+  | { kind: "invalidQty" }
+  | { kind: "tooLong" }
+  | { kind: "reasonRequired" }
+  | ({ kind: "ok" } & QtyChangeResult);
 
 /** What a confirm does with the field's text, the quantity before the change and the chosen reason. */
 export function decideQtyConfirm(
@@ -132,6 +171,7 @@ export function decideQtyConfirm(
   reason: ReasonItem | null,
   allowZero: boolean,
 ): QtyConfirmDecision {
+  if (isQtyTooLong(text)) return { kind: "tooLong" };
   const qty = effectiveQty(text, allowZero);
   if (qty === null || (!allowZero && qty < 1)) return { kind: "invalidQty" };
   if (qty === lot) return { kind: "ok", qty, reasonCd: "", reasonNm: "" };
@@ -223,6 +263,10 @@ export function QtyChangeView({
       showSnackBar("올바른 수량을 입력하세요 (1 이상).", { durationMs: 4000 });
       return;
     }
+    if (d.kind === "tooLong") {
+      showSnackBar(QTY_TOO_LONG_MESSAGE, { durationMs: 4000 });
+      return;
+    }
     if (d.kind === "reasonRequired") {
       setShowReasonError(true);
       showSnackBar("수량이 변경된 경우 이유를 선택해야 합니다.", { durationMs: 2000 });
@@ -271,8 +315,9 @@ export function QtyChangeView({
             size="small"
             autoFocus
             onChange={(e) => {
-              // Digits only: anything else is refused as it is typed.
-              if (/^\d*$/.test(e.target.value)) setText(e.target.value);
+              // Digits only, and no more than a quantity has: anything else is refused as typed.
+              const next = typedQty(e.target.value);
+              if (next !== null) setText(next);
             }}
             onKeyDown={(e) => {
               if (e.key === "Enter") {
@@ -281,7 +326,12 @@ export function QtyChangeView({
               }
             }}
             slotProps={{
-              htmlInput: { inputMode: "numeric", enterKeyHint: "done", style: { textAlign: "center" } },
+              htmlInput: {
+                inputMode: "numeric",
+                enterKeyHint: "done",
+                style: { textAlign: "center" },
+                ...qtyFieldInputProps,
+              },
               inputLabel: { shrink: true },
             }}
             sx={{ flex: 1 }}
@@ -306,6 +356,8 @@ export function QtyChangeView({
             displayEmpty
             value={selectedIndex >= 0 ? String(selectedIndex) : ""}
             onChange={(e) => onReason(String(e.target.value))}
+            // A message bar at the bottom would cover the lower reasons.
+            onOpen={hideCurrentSnackBar}
             labelId={reasonLabelId}
             renderValue={(v) =>
               v === "" ? (

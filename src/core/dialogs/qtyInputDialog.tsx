@@ -7,8 +7,14 @@ import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
-import { showBlockingDialog } from "./dialogUtils";
-import { parseWholeNumber } from "./qtyChangeDialog";
+import { showBlockingDialog, showSnackBar } from "./dialogUtils";
+import {
+  isQtyTooLong,
+  parseWholeNumber,
+  QTY_TOO_LONG_MESSAGE,
+  qtyFieldInputProps,
+  typedQty,
+} from "./qtyChangeDialog";
 
 export interface QtyInputViewProps {
   initial: number;
@@ -18,7 +24,13 @@ export interface QtyInputViewProps {
 
 export function QtyInputView({ initial, close }: QtyInputViewProps) {
   const [text, setText] = useState(String(initial));
-  const confirm = () => close(parseWholeNumber(text.trim()) ?? undefined);
+  const confirm = () => {
+    if (isQtyTooLong(text)) {
+      showSnackBar(QTY_TOO_LONG_MESSAGE, { durationMs: 4000 });
+      return;
+    }
+    close(parseWholeNumber(text.trim()) ?? undefined);
+  };
   return (
     <>
       <DialogTitle sx={{ fontWeight: 700, fontSize: 18 }}>수량 변경</DialogTitle>
@@ -27,7 +39,10 @@ export function QtyInputView({ initial, close }: QtyInputViewProps) {
           fullWidth
           autoFocus
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            const next = typedQty(e.target.value);
+            if (next !== null) setText(next);
+          }}
           onKeyDown={(e) => {
             if (e.key === "Enter") {
               e.preventDefault();
@@ -35,7 +50,12 @@ export function QtyInputView({ initial, close }: QtyInputViewProps) {
             }
           }}
           slotProps={{
-            htmlInput: { inputMode: "numeric", enterKeyHint: "done", "aria-label": "수량" },
+            htmlInput: {
+              inputMode: "numeric",
+              enterKeyHint: "done",
+              "aria-label": "수량",
+              ...qtyFieldInputProps,
+            },
             input: { endAdornment: <InputAdornment position="end">개</InputAdornment> },
           }}
         />
