@@ -45,6 +45,27 @@ describe("IndexedDB draft store", () => {
     expect([localStorage.length, await createIndexedDbDraftStore().read("k")]).toEqual([0, draft(2)]);
   });
 
+  it.each([
+    { case: "a value its check refuses", journal: () => JSON.stringify({ value: draft(9) }) },
+    { case: "a damaged text", journal: () => '{"value": {"version"' },
+  ])("keeps the stored value under a journal entry of $case", async ({ journal }) => {
+    await createIndexedDbDraftStore().write("k", draft(2));
+    localStorage.setItem("orvek-draft-journal:k", journal());
+    const isValid = (v: unknown) => (v as { rows: unknown[] }).rows.length < 5;
+    expect(await createIndexedDbDraftStore().read("k", isValid)).toEqual(draft(2));
+    expect(await createIndexedDbDraftStore().read("k", isValid)).toEqual(draft(2));
+  });
+
+  it("lists the keys under a prefix, with what the journal holds", async () => {
+    const store = createIndexedDbDraftStore();
+    await store.write("a:1", draft(1));
+    await store.write("a:2", draft(1));
+    await store.write("b:1", draft(1));
+    store.writeBeforeExit("a:2", null);
+    store.writeBeforeExit("a:3", draft(1));
+    expect((await createIndexedDbDraftStore().keys("a:")).sort()).toEqual(["a:1", "a:3"]);
+  });
+
   it("without IndexedDB reads nothing and says so on a write", async () => {
     const store = createIndexedDbDraftStore(() => undefined);
     expect(await store.read("k")).toBeUndefined();

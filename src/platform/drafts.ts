@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from "idb-keyval";
+import { createStore, del, get, keys, set, type UseStore } from "idb-keyval";
 import type { DraftStore } from "./ports";
 
 // ---------------------------------------------------------------------------------------------------
@@ -11,7 +11,8 @@ import type { DraftStore } from "./ports";
 // IndexedDB transactions still running when the page unloads are aborted, so the last change made
 // just before a reload would be lost. `writeBeforeExit` therefore puts it into a synchronous journal
 // in localStorage (one entry per key); the next read moves it into IndexedDB, and every write or
-// removal through IndexedDB makes the journal entry obsolete and drops it.
+// removal through IndexedDB makes the journal entry obsolete and drops it. A journal entry the reader
+// cannot use (a damaged text, a value its check refuses) never replaces what the database holds.
 // ---------------------------------------------------------------------------------------------------
 
 export const DRAFT_DB_NAME = "orvek-drafts";
@@ -66,9 +67,33 @@ export function createIndexedDbDraftStore(
     dropJournal(key);
   };
 
+  const journalKeys = (prefix: string): { kept: string[]; removed: string[] } => {
+    const kept: string[] = [];
+    const removed: string[] = [];
+    try {
+      const storage = journal();
+      if (storage === null) return { kept, removed };
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i);
+        if (name === null || !name.startsWith(JOURNAL_PREFIX + prefix)) continue;
+        const key = name.slice(JOURNAL_PREFIX.length);
+        const entry = readJournal(key);
+        if (entry === null) continue;
+        (entry.value === null ? removed : kept).push(key);
+      }
+    } catch {
+      // unavailable: nothing journalled
+    }
+    return { kept, removed };
+  };
+
   return {
-    async read(key) {
+    async read(key, isValid) {
       const entry = readJournal(key);
+      if (entry !== null && entry.value !== null && isValid !== undefined && !isValid(entry.value)) {
+        // Left where it is (the next write replaces it); the database keeps its value.
+        return await get(key, opened()).catch(() => undefined);
+      }
       if (entry !== null) {
         // The journal is newer than the database: move it over (it stays if that fails).
         const value = entry.value ?? undefined;
@@ -87,6 +112,19 @@ export function createIndexedDbDraftStore(
     },
     write,
     remove,
+    async keys(prefix) {
+      let stored: string[] = [];
+      try {
+        stored = (await keys(opened())).filter((k): k is string => typeof k === "string");
+      } catch {
+        // no database: only the journal
+      }
+      const { kept, removed } = journalKeys(prefix);
+      const out = new Set(stored.filter((k) => k.startsWith(prefix)));
+      for (const k of removed) out.delete(k);
+      for (const k of kept) out.add(k);
+      return [...out];
+    },
     writeBeforeExit(key, value) {
       try {
         journal()?.setItem(JOURNAL_PREFIX + key, JSON.stringify({ value: value ?? null }));

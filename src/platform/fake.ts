@@ -52,6 +52,9 @@ export function createMemoryDraftStore(): MemoryDraftStore {
     async read(key) {
       return contents.get(key);
     },
+    async keys(prefix) {
+      return [...contents.keys()].filter((k) => k.startsWith(prefix));
+    },
     async write(key, value) {
       writeCount += 1;
       contents.set(key, JSON.parse(JSON.stringify(value)) as unknown);

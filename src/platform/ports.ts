@@ -71,7 +71,13 @@ export interface SecureStore {
  * a crash or the system ending the app. `read` gives undefined for a missing or unreadable entry.
  */
 export interface DraftStore {
-  read(key: string): Promise<unknown>;
+  /**
+   * `isValid` guards the value kept as the page went: one it refuses (damaged, or of a format this
+   * version cannot read) does not replace the value stored before.
+   */
+  read(key: string, isValid?: (value: unknown) => boolean): Promise<unknown>;
+  /** The keys that start with `prefix`, in no particular order. */
+  keys(prefix: string): Promise<string[]>;
   write(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
   /**

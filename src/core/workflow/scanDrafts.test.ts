@@ -1,4 +1,6 @@
+import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createIndexedDbDraftStore } from "../../platform/drafts";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { testLogin } from "../../test/fixtures";
 import { expectNoLiveListeners } from "../../test/leaks";
@@ -360,15 +362,6 @@ describe("local draft", () => {
     expect(marks()).toEqual([["P-B", true]]);
   });
 
-  it("drops a damaged draft without offering it, and leaves no listener behind", async () => {
-    fake.drafts.contents.set(key(), { version: 1, rows: [{ barcode: 5 }], selectedIndex: 0, choices: {} });
-    const vm = await open();
-    expect([alerts, stored()]).toEqual([[], undefined]);
-    vm.dispose();
-    expectNoLiveListeners({ vm, alerts: vm.alertController });
-    expect(fake.lifecycleListenerCount).toBe(0);
-  });
-
   it.each([
     { since: "7 h 59 min", ms: (7 * 60 + 59) * 60_000, restored: true },
     { since: "8 h", ms: 8 * 3_600_000, restored: false },
@@ -382,5 +375,155 @@ describe("local draft", () => {
     const context = contextToRestore(choices, now);
     expect(context.workDate?.getTime()).toBe(restored ? choices.workDate : undefined);
     expect(context.myWarehouse).toBe("W-MAT");
+  });
+});
+
+describe("a draft is never dropped unseen", () => {
+  /** A good draft of rows B, A as the app writes it, then changed by `damage`. */
+  async function storedDraft(damage: (d: Record<string, unknown>) => void = () => {}): Promise<unknown> {
+    const first = await open();
+    await scan(first, "A", "B");
+    await vi.advanceTimersByTimeAsync(300);
+    first.dispose();
+    await settle();
+    const value = structuredClone(stored()) as unknown as Record<string, unknown>;
+    damage(value);
+    fake.drafts.contents.clear();
+    alerts.length = 0;
+    return value;
+  }
+  const row = (d: Record<string, unknown>, i: number) => (d.rows as Record<string, unknown>[])[i];
+  const aside = () => [...fake.drafts.contents.entries()].filter(([k]) => k.includes("#unreadable:"));
+
+  it.each([
+    { case: "a newer format", reason: "newer", damage: (d: Record<string, unknown>) => (d.version = 2) },
+    {
+      case: "a row without a label",
+      reason: "damaged",
+      damage: (d: Record<string, unknown>) => (row(d, 0).barcode = ""),
+    },
+    {
+      case: "the same label twice",
+      reason: "damaged",
+      damage: (d: Record<string, unknown>) => (row(d, 1).barcode = row(d, 0).barcode),
+    },
+    {
+      case: "the same scanned text twice",
+      reason: "damaged",
+      damage: (d: Record<string, unknown>) => (row(d, 1).scannedText = row(d, 0).scannedText),
+    },
+    {
+      case: "a quantity of -5",
+      reason: "damaged",
+      damage: (d: Record<string, unknown>) => (row(d, 1).quantity = -5),
+    },
+    {
+      case: "a quantity of 2.5",
+      reason: "damaged",
+      damage: (d: Record<string, unknown>) => (row(d, 1).quantity = 2.5),
+    },
+    {
+      case: "a name that is a number",
+      reason: "damaged",
+      damage: (d: Record<string, unknown>) => (row(d, 0).itemName = 7),
+    },
+    { case: "no rows at all", reason: "damaged", damage: (d: Record<string, unknown>) => delete d.rows },
+  ])("with $case: kept aside, told once, nothing of it restored", async ({ reason, damage }) => {
+    const value = await storedDraft(damage);
+    fake.drafts.contents.set(key(), value);
+
+    const vm = await open();
+    expect(alerts.map((a) => a.message.split("\n")[0])).toEqual(["이전 목록을 읽을 수 없습니다."]);
+    expect(alerts[0].message).toContain(reason === "newer" ? "업데이트" : "손상");
+    expect(vm.state.barcodeList).toEqual([]);
+    // The list of this visit is kept under the key, the old value beside it, untouched.
+    await scan(vm, "C");
+    await vi.advanceTimersByTimeAsync(300);
+    expect([storedBarcodes(), aside().map(([, v]) => v)]).toEqual([["P-C"], [value]]);
+
+    // The next opening offers this visit's list and says nothing more of the old one.
+    vm.dispose();
+    alerts.length = 0;
+    await open();
+    expect(alerts.map((a) => a.message)).toEqual([
+      "이전에 저장하지 않은 목록 1건이 있습니다. 불러오시겠습니까?",
+    ]);
+  });
+
+  it("leaves an unreadable draft in place when it cannot be put aside, and keeps nothing over it", async () => {
+    const value = await storedDraft((d) => (d.version = 2));
+    fake.drafts.contents.set(key(), value);
+    const write = vi
+      .spyOn(fake.drafts, "write")
+      .mockRejectedValue(new DOMException("full", "QuotaExceededError"));
+    const vm = await open();
+    await scan(vm, "C");
+    await vi.advanceTimersByTimeAsync(300);
+    fake.setLifecycle("paused");
+    write.mockRestore();
+    expect([stored(), vm.state.draftNotKept]).toEqual([value, true]);
+  });
+
+  it("shows that the list is not kept from a failed write until a write succeeds", async () => {
+    const vm = await open();
+    const write = vi
+      .spyOn(fake.drafts, "write")
+      .mockRejectedValue(new DOMException("full", "QuotaExceededError"));
+    await scan(vm, "A");
+    expect(vm.state.draftNotKept).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(vm.state.draftNotKept).toBe(true);
+    // It stays over the next scans and a re-entry of the screen, while writes keep failing.
+    await scan(vm, "B");
+    await vi.advanceTimersByTimeAsync(300);
+    vm.resetState();
+    expect([vm.state.draftNotKept, stored()]).toEqual([true, undefined]);
+
+    write.mockRestore();
+    await scan(vm, "C");
+    await vi.advanceTimersByTimeAsync(300);
+    expect([vm.state.draftNotKept, storedBarcodes()]).toEqual([false, ["P-C"]]);
+  });
+
+  it("does not let a damaged journal entry replace the stored draft", async () => {
+    localStorage.clear();
+    const store = createIndexedDbDraftStore();
+    container.dispose();
+    container = new ProviderContainer({
+      overrides: [scanDraftPortsProvider.overrideWithValue({ store, lifecycle: fake.lifecycle })],
+    });
+    session = container.read(appSessionNotifierProvider);
+    session.setSession(AppSession.fromLoginDto(testLogin));
+    session.changeMyWarehouse("W-MAT", "자재창고");
+    const first = await open();
+    await scan(first, "A", "B");
+    await vi.advanceTimersByTimeAsync(300);
+    await vi.waitFor(async () => expect(await store.read(key())).toBeDefined());
+    first.dispose();
+    await settle();
+    // The page went with a write of a damaged list (a row twice) in the journal.
+    const good = (await store.read(key())) as StoredScanDraft;
+    store.writeBeforeExit(key(), { ...good, rows: [good.rows[0], good.rows[0]] });
+
+    alerts.length = 0;
+    const vm = new Member(container);
+    members.push(vm);
+    vm.alertStream((a) => alerts.push(a));
+    vm.startDrafts(OPERATION);
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0].message).toBe("이전에 저장하지 않은 목록 2건이 있습니다. 불러오시겠습니까?");
+    // Still in the database, under the journal entry that was refused.
+    expect(await createIndexedDbDraftStore().read(key(), () => false)).toEqual(good);
+    await answer(true);
+    expect(barcodes(vm)).toEqual(["P-B", "P-A"]);
+    localStorage.clear();
+  });
+
+  it("leaves no listener behind", async () => {
+    fake.drafts.contents.set(key(), { version: 1, rows: [{ barcode: 5 }], selectedIndex: 0, choices: {} });
+    const vm = await open();
+    vm.dispose();
+    expectNoLiveListeners({ vm, alerts: vm.alertController });
+    expect(fake.lifecycleListenerCount).toBe(0);
   });
 });

@@ -5,7 +5,7 @@ import { type AppLifecycle, type DraftStore, platform } from "../../platform";
 import { type Disposable, log } from "../base";
 import { ListSectionItem } from "../models";
 import { provider } from "../registry";
-import type { AppSession, WorkingContext } from "../session";
+import { type AppSession, clock, type WorkingContext } from "../session";
 
 const TAG = "[DRAFT]";
 const VERSION = 1;
@@ -20,6 +20,30 @@ export const scanDraftPortsProvider = provider<ScanDraftPorts>(
   () => ({ store: platform().drafts, lifecycle: platform().lifecycle }),
   { name: "scanDraftPortsProvider", dispose: () => {} },
 );
+
+/**
+ * The draft the worker has already chosen to restore (on an earlier step): the screen that keeps it
+ * restores it without asking again. Taken once.
+ */
+export class DraftHandoff {
+  private accepted: string | null = null;
+
+  accept(key: string): void {
+    this.accepted = key;
+  }
+
+  /** Whether `key` is the accepted draft; the acceptance is used up either way. */
+  take(key: string): boolean {
+    const accepted = this.accepted === key;
+    this.accepted = null;
+    return accepted;
+  }
+}
+
+export const draftHandoffProvider = provider(() => new DraftHandoff(), {
+  name: "draftHandoffProvider",
+  dispose: () => {},
+});
 
 /** How long a change waits for the next one before the draft is written. */
 export const DRAFT_WRITE_DELAY_MS = 300;
@@ -93,6 +117,23 @@ export interface ScanDraft {
   readonly choices: DraftChoices;
 }
 
+/** Why a stored value is not a draft this version can restore. */
+export type UnreadableReason = "newer" | "damaged";
+
+/** What is stored under a draft's key. */
+export type DraftFound =
+  | { readonly kind: "none" }
+  | { readonly kind: "draft"; readonly draft: ScanDraft }
+  | { readonly kind: "unreadable"; readonly reason: UnreadableReason };
+
+/**
+ * Where an unreadable draft is put aside, so the list of this visit can be kept under its own key
+ * without overwriting it. Nothing reads it back; it stays for whoever can.
+ */
+export function asideDraftKey(key: string, at: number): string {
+  return `${key}#unreadable:${at}`;
+}
+
 // A draft is written after every change of the list, so a long list must not be converted whole
 // each time: a row's plain form is kept for as long as the row (records are replaced, not changed).
 const rowJsonCache = new WeakMap<
@@ -121,21 +162,51 @@ export function writeScanDraft(draft: ScanDraft, savedAt: number): StoredScanDra
 
 /** The draft in `value`; null when it is not one this version wrote or any part is damaged. */
 export function readScanDraft(value: unknown): ScanDraft | null {
-  if (typeof value !== "object" || value === null) return null;
+  const found = findScanDraft(value);
+  return found.kind === "draft" ? found.draft : null;
+}
+
+/**
+ * Reads a stored value. A draft is restored whole or not at all: one row that could not have come
+ * from a lookup (no label, a label or scanned text twice, a negative quantity, a field of the wrong
+ * kind) makes the whole draft unreadable.
+ */
+export function findScanDraft(value: unknown): DraftFound {
+  if (value === undefined) return { kind: "none" };
+  const damaged = { kind: "unreadable", reason: "damaged" } as const;
+  if (typeof value !== "object" || value === null) return damaged;
   const v = value as Partial<Record<keyof StoredScanDraft, unknown>>;
-  if (v.version !== VERSION || !Array.isArray(v.rows)) return null;
+  if (typeof v.version === "number" && Number.isInteger(v.version) && v.version > VERSION) {
+    return { kind: "unreadable", reason: "newer" };
+  }
+  if (v.version !== VERSION || !Array.isArray(v.rows)) return damaged;
   const rows: ListSectionItem[] = [];
+  const labels = new Set<string>();
+  const texts = new Set<string>();
   for (const json of v.rows) {
     const row = ListSectionItem.fromJson(json);
-    if (row === null) return null;
+    if (row === null || !isRestorableRow(row, labels, texts)) return damaged;
+    labels.add(row.barcode);
+    texts.add(row.scannedText);
     rows.push(row);
   }
   const choices = readChoices(v.choices);
-  if (choices === null) return null;
+  if (choices === null) return damaged;
   const index = v.selectedIndex;
   const selectedIndex =
     typeof index === "number" && Number.isInteger(index) && index >= 0 && index < rows.length ? index : null;
-  return { rows, selectedIndex, choices };
+  return { kind: "draft", draft: { rows, selectedIndex, choices } };
+}
+
+function isRestorableRow(row: ListSectionItem, labels: Set<string>, texts: Set<string>): boolean {
+  return (
+    row.barcode !== "" &&
+    row.scannedText !== "" &&
+    !labels.has(row.barcode) &&
+    !texts.has(row.scannedText) &&
+    row.quantity >= 0 &&
+    row.baseQuantity >= 0
+  );
 }
 
 function readChoices(value: unknown): DraftChoices | null {
@@ -159,6 +230,8 @@ export interface ScanDraftKeeperOptions {
   /** The list as it is now; null when there is nothing to keep (the draft is then removed). */
   readonly snapshot: () => StoredScanDraft | null;
   readonly delayMs?: number;
+  /** Told after every write of the list whether it was kept (a full storage refuses it). */
+  readonly onWritten?: (kept: boolean) => void;
 }
 
 /**
@@ -171,8 +244,11 @@ export class ScanDraftKeeper implements Disposable {
   private readonly key: string;
   private readonly snapshot: () => StoredScanDraft | null;
   private readonly delayMs: number;
+  private readonly onWritten: (kept: boolean) => void;
   private readonly lifecycleSub: Disposable;
   private started = false;
+  /** An unreadable draft could not be put aside: it stays where it is, untouched. */
+  private blocked = false;
   private stopped = false;
   private discarded = false;
   private dirty = false;
@@ -184,29 +260,47 @@ export class ScanDraftKeeper implements Disposable {
     this.key = options.key;
     this.snapshot = options.snapshot;
     this.delayMs = options.delayMs ?? DRAFT_WRITE_DELAY_MS;
+    this.onWritten = options.onWritten ?? (() => {});
     this.lifecycleSub = this.ports.lifecycle.onChange((state) => {
       if (state !== "resumed") this.pageHidden();
     });
   }
 
-  /** The draft left from before; null when there is none or it cannot be read. */
-  async load(): Promise<ScanDraft | null> {
+  /**
+   * What was left from before. An unreadable draft is put aside under its own key first, so the list
+   * of this visit never overwrites it; when even that cannot be stored, nothing is written under
+   * this key on this visit (`start` then only reports that the list is not kept).
+   */
+  async load(): Promise<DraftFound> {
     let value: unknown;
     try {
-      value = await this.ports.store.read(this.key);
+      // A journal entry this version cannot read never replaces the stored draft.
+      value = await this.ports.store.read(this.key, (v) => findScanDraft(v).kind === "draft");
     } catch (err) {
       log(TAG, "read failed", errorText(err));
-      return null;
+      return { kind: "none" };
     }
-    if (value === undefined) return null;
-    const draft = readScanDraft(value);
-    if (draft === null) log(TAG, "unreadable draft dropped", this.key);
-    return draft;
+    const found = findScanDraft(value);
+    if (found.kind !== "unreadable") return found;
+    const aside = asideDraftKey(this.key, clock.now().getTime());
+    try {
+      await this.ports.store.write(aside, value);
+      log(TAG, "unreadable draft kept aside", found.reason, aside);
+    } catch (err) {
+      log(TAG, "unreadable draft left in place", found.reason, errorText(err));
+      this.blocked = true;
+    }
+    return found;
   }
 
   /** From now on the draft follows the list; written at once. */
   start(): Promise<void> {
     if (this.stopped || this.started) return Promise.resolve();
+    if (this.blocked) {
+      this.stop();
+      this.onWritten(false);
+      return Promise.resolve();
+    }
     this.started = true;
     this.dirty = true;
     return this.flush();
@@ -276,8 +370,11 @@ export class ScanDraftKeeper implements Disposable {
       try {
         if (draft === null) await this.ports.store.remove(this.key);
         else await this.ports.store.write(this.key, draft);
+        this.onWritten(true);
       } catch (err) {
         log(TAG, "write failed", errorText(err));
+        // A list that is not kept is shown as such; an old draft that could not be removed is not.
+        if (draft !== null) this.onWritten(false);
       }
     }
   }

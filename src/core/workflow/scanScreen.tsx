@@ -43,6 +43,7 @@ import {
   type ScanDialogSet,
 } from "./scanScreenDialogs";
 import type { ScanWorkflowState } from "./scanWorkflowState";
+import { DRAFT_NOT_KEPT_WARNING } from "./scanWorkflowTexts";
 import type { ScanWorkflowViewModel } from "./scanWorkflowViewModel";
 
 /** Any operation's view model, as the screen drives it. */
@@ -345,6 +346,7 @@ function ScanScreenView<VM extends AnyScanViewModel>({
         onBeforeClose={actions.beforeClose}
         onBeforeWarehouseChange={actions.beforeWarehouseChange}
       />
+      {state.draftNotKept && <DraftNotKeptBar />}
       <InputRowPart
         ref={inputRef}
         onSubmitted={actions.submit}
@@ -382,6 +384,26 @@ function ScanScreenView<VM extends AnyScanViewModel>({
           <ListPart rows={state.barcodeList} showDiff={config.listShowDiff} onTap={actions.tap} />
         </ScrollArea>
       </Box>
+    </Box>
+  );
+}
+
+/** Stays until the list is written to the device again (or saved). */
+function DraftNotKeptBar() {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        bgcolor: "#E65100",
+        color: "#fff",
+        px: 1.5,
+        py: 0.75,
+        fontSize: 14,
+        fontWeight: 700,
+        flexShrink: 0,
+      }}
+    >
+      {DRAFT_NOT_KEPT_WARNING}
     </Box>
   );
 }

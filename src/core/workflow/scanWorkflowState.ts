@@ -31,6 +31,8 @@ export interface ScanWorkflowFields {
   readonly isLoading: boolean;
   /** A save is running (the screen shows its progress); null otherwise. */
   readonly saving: SaveProgress | null;
+  /** The last write of the list to the device failed: a reload or a crash would lose it. */
+  readonly draftNotKept: boolean;
 }
 
 /**
@@ -51,6 +53,7 @@ const INITIAL: ScanWorkflowFields = {
   selectedIndex: null,
   isLoading: false,
   saving: null,
+  draftNotKept: false,
 };
 
 /**
@@ -68,6 +71,7 @@ export abstract class ScanWorkflowState implements ScanWorkflowFields {
   readonly selectedIndex: number | null;
   readonly isLoading: boolean;
   readonly saving: SaveProgress | null;
+  readonly draftNotKept: boolean;
 
   /** Missing fields take their initial values. */
   constructor(fields: Partial<ScanWorkflowFields> = {}) {
@@ -81,6 +85,7 @@ export abstract class ScanWorkflowState implements ScanWorkflowFields {
     this.selectedIndex = f.selectedIndex;
     this.isLoading = f.isLoading;
     this.saving = f.saving;
+    this.draftNotKept = f.draftNotKept;
   }
 
   copyWith(changes: ScanWorkflowChanges): this {
@@ -95,6 +100,7 @@ export abstract class ScanWorkflowState implements ScanWorkflowFields {
       selectedIndex: changes.selectedIndex === undefined ? this.selectedIndex : changes.selectedIndex,
       isLoading: changes.isLoading ?? this.isLoading,
       saving: changes.saving === undefined ? this.saving : changes.saving,
+      draftNotKept: changes.draftNotKept ?? this.draftNotKept,
     });
   }
 

@@ -103,3 +103,14 @@ export const targetChangeMessage = (rows: number): string =>
 /** Offered when an operation opens with a local draft left from before. */
 export const draftOfferMessage = (rows: number): string =>
   "이전에 저장하지 않은 목록 " + rows + "건이 있습니다. 불러오시겠습니까?";
+
+/** Told once when an operation opens over a draft this version cannot restore (it is kept). */
+export function unreadableDraftMessage(reason: "newer" | "damaged"): string {
+  const why =
+    reason === "newer"
+      ? "새 버전의 앱에서 만든 목록입니다. 앱을 최신 버전으로 업데이트한 뒤 관리자에게 문의하세요."
+      : "목록이 손상되었습니다. 필요하면 관리자에게 문의하세요.";
+  return "이전 목록을 읽을 수 없습니다.\n" + why + "\n목록은 지우지 않고 기기에 보관해 두었습니다.";
+}
+/** Shown on the screen for as long as the list could not be written to the device. */
+export const DRAFT_NOT_KEPT_WARNING = "목록을 기기에 보관하지 못했습니다. 지금 저장하세요.";

@@ -18,6 +18,7 @@ import {
   contextToRestore,
   type DraftChoices,
   draftChoices,
+  draftHandoffProvider,
   type ScanDraft,
   ScanDraftKeeper,
   scanDraftKey,
@@ -41,6 +42,7 @@ import {
   NO_LABEL_MESSAGE,
   draftOfferMessage,
   leaveConfirmMessage,
+  unreadableDraftMessage,
   type ScanWorkflowTexts,
   targetChangeMessage,
 } from "./scanWorkflowTexts";
@@ -502,10 +504,16 @@ export abstract class ScanWorkflowViewModel<
   startDrafts(operation: string, server: "prod" | "dev" = "prod"): void {
     const session = this.session;
     if (!this.mounted || this.draftKeeper !== null || session === null) return;
+    const key = scanDraftKey(server, session.id, scopedOperation(operation, this.draftScope(session)));
     const keeper = new ScanDraftKeeper({
       ports: this.reader.read(scanDraftPortsProvider),
-      key: scanDraftKey(server, session.id, scopedOperation(operation, this.draftScope(session))),
+      key,
       snapshot: () => this.draftSnapshot(),
+      onWritten: (kept) => {
+        if (this.mounted && this.state.draftNotKept === kept) {
+          this.state = this.state.copyWith({ draftNotKept: !kept });
+        }
+      },
     });
     this.draftKeeper = keeper;
     this.draftChoicesNow = draftChoices(session);
@@ -530,13 +538,25 @@ export abstract class ScanWorkflowViewModel<
         keeper.changed();
       }),
     );
-    void keeper.load().then((draft) => {
+    void keeper.load().then((found) => {
       if (!this.mounted || this.draftKeeper !== keeper) return;
-      if (draft === null || draft.rows.length === 0) {
+      // Asked for on an earlier step or not, an acceptance is for this opening only.
+      const accepted = this.reader.read(draftHandoffProvider).take(key);
+      if (found.kind === "unreadable") {
+        log(this.config.scanTag, "draft unreadable", found.reason);
+        this.emitAlert(infoAlert(ALERT_TITLE_NOTICE, unreadableDraftMessage(found.reason)));
+      }
+      if (found.kind !== "draft" || found.draft.rows.length === 0) {
         void keeper.start();
         return;
       }
+      const draft = found.draft;
       log(this.config.scanTag, "draft found", draft.rows.length);
+      if (accepted) {
+        this.applyDraft(draft);
+        void keeper.start();
+        return;
+      }
       this.emitAlert({
         ...confirmAlert(draftOfferMessage(draft.rows.length), () => {
           this.applyDraft(draft);
@@ -590,8 +610,13 @@ export abstract class ScanWorkflowViewModel<
   /** Back to the initial state; the lookups in flight stay in flight (their rows still arrive). */
   resetState(): void {
     const initial = this.config.initialState;
-    // A running save keeps its progress, so its dialog stays until it ends.
-    this.state = this.saves.isRunning ? initial.copyWith({ saving: this.state.saving }) : initial;
+    // A running save keeps its progress, so its dialog stays until it ends; a list that could not be
+    // kept on the device stays reported until a write succeeds.
+    const s = this.state;
+    this.state =
+      this.saves.isRunning || s.draftNotKept
+        ? initial.copyWith({ saving: this.saves.isRunning ? s.saving : null, draftNotKept: s.draftNotKept })
+        : initial;
   }
 
   /** The alert that ends a scan without a row; the terminal also vibrates, where it can. */
