@@ -189,23 +189,13 @@ describe("outbound", () => {
     await snap(page, "outbound-customers-failed");
     await page.context().close();
   });
-  it("keeps an interrupted list for its customer: offered again only when that customer is chosen", async () => {
+  it("offers a list interrupted by a reload on step 1, by its customer, and restores it into step 2", async () => {
     const [a, b] = await labelsIn(stack.sims.prod, "OUTBOUND", "A300", 2);
     const { page } = await openOperationLogged(stack.browser, "출하관리", "#/outbound");
-    const toStep2 = async (customer: string) => {
-      await page.getByRole("button", { name: "거래처" }).click();
-      await pickInSheet(page, "거래처 검색", customer);
-      await page.getByRole("button", { name: "품목선택" }).click();
-      await waitHash(page, "#/item-scan");
-    };
-    const offer = page.getByRole("dialog").filter({ hasText: "이전에 저장하지 않은 목록 2건이 있습니다." });
-    const reopen = async () => {
-      // The menu takes one card tap in 800 ms.
-      await page.waitForTimeout(850);
-      await openFromMenu(page, "출하관리", "#/outbound");
-    };
-
-    await toStep2("한국전자(주)");
+    await page.getByRole("button", { name: "거래처" }).click();
+    await pickInSheet(page, "거래처 검색", "한국전자(주)");
+    await page.getByRole("button", { name: "품목선택" }).click();
+    await waitHash(page, "#/item-scan");
     await scanAndWait(page, a.barcode, 1);
     await scanAndWait(page, b.barcode, 2);
     // The page goes without a goodbye (a killed WebView is a reload here), and the worker signs in again.
@@ -213,22 +203,26 @@ describe("outbound", () => {
     await page.waitForFunction(() => location.hash === "#/login");
     await signIn(page);
 
-    // Another customer: the rows are not offered for it.
-    await reopen();
-    await toStep2("삼진산업");
-    await page.waitForTimeout(500);
-    expect(await offer.count()).toBe(0);
-    await page.getByRole("banner").getByRole("button", { name: "닫기" }).click();
-    await waitHash(page, "#/menu");
-
-    // The same customer again: offered, restored, and shipped to that customer.
-    await reopen();
-    await toStep2("한국전자(주)");
+    // Opening the operation offers the list on step 1, before any customer is chosen.
+    await page.waitForTimeout(850);
+    await openFromMenu(page, "출하관리", "#/outbound");
+    const offer = page.getByRole("dialog").filter({
+      hasText: "이전에 저장하지 않은 목록 2건(거래처: 한국전자(주))이 있습니다. 불러오시겠습니까?",
+    });
+    await offer.waitFor();
+    await snap(page, "outbound-draft-offer-step1");
     await offer.getByRole("button", { name: "예" }).click();
+
+    // Step 2 opens with the rows, for the customer chosen again on step 1; no second question.
+    await waitHash(page, "#/item-scan");
     await expect.poll(() => listRows(page).count()).toBe(2);
+    await page.getByRole("banner").getByText("한국전자 납품창고").waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await snap(page, "outbound-draft-restored");
     await confirmSave(page);
     await closeDialog(page, "완료");
     await waitHash(page, "#/outbound");
+    expect(await page.getByRole("button", { name: "거래처" }).textContent()).toContain("한국전자(주)");
     const shipped = (await requestsTo(stack.sims.prod, "POST", "/biz-proc/shipping")).map((r) => [
       queryValue(r, "barcode"),
       queryValue(r, "cust_cd"),

@@ -46,6 +46,16 @@ export {
 } from "./scanWorkflowViewModel";
 export { AlertingViewModel } from "./alertingViewModel";
 export {
+  acceptStepDraft,
+  draftServer,
+  dropStepDraft,
+  findStepDrafts,
+  type StepDraft,
+  type StepDraftOffer,
+  type StepDraftsFound,
+} from "./stepDrafts";
+export {
+  contextToRestore,
   DRAFT_WRITE_DELAY_MS,
   readScanDraft,
   scanDraftKey,

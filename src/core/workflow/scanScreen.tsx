@@ -16,7 +16,7 @@ import { type Disposable, DisposableStore, log } from "../base";
 import { showQtyChangeDialog } from "../dialogs/qtyChangeDialog";
 import { type ScreenLifecycleHandle, useScreenLifecycle } from "../mixins";
 import type { AlertPayload } from "../models";
-import { devModeProvider, orvekApiProvider } from "../providers";
+import { orvekApiProvider } from "../providers";
 import {
   type Provider,
   type ProviderContainer,
@@ -36,6 +36,7 @@ import { ScanResultCard } from "../views/ScanResultCard";
 import { StockTakeSaveActionRow } from "../views/StockTakeSaveActionRow";
 import { barcodeDialogActions, safely } from "./barcodeSources";
 import { screenDialogContext } from "./operationScreen";
+import { draftServer } from "./stepDrafts";
 import {
   openAlertDialog,
   openSaveProgressDialog,
@@ -174,7 +175,7 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
     vm.resetState();
     s.add(vm.alertStream(handleAlert));
     // After the alert subscription: a draft left from before is offered through it.
-    vm.startDrafts(c.path, container.read(devModeProvider).state ? "dev" : "prod");
+    vm.startDrafts(c.path, draftServer(container));
     const extra = c.onEnter?.({ vm, container, isMounted: () => mounted.current });
     if (extra) s.add(extra);
     if (c.entryFocus.kind === "afterEntrance") {

@@ -114,3 +114,9 @@ export function unreadableDraftMessage(reason: "newer" | "damaged"): string {
 }
 /** Shown on the screen for as long as the list could not be written to the device. */
 export const DRAFT_NOT_KEPT_WARNING = "목록을 기기에 보관하지 못했습니다. 지금 저장하세요.";
+/** Offered on the first step of a two-step operation: a kept list, named by the choice it belongs to. */
+export const stepDraftOfferMessage = (rows: number, label: string): string =>
+  "이전에 저장하지 않은 목록 " + rows + "건(" + label + ")이 있습니다. 불러오시겠습니까?";
+/** Title of the list of several kept lists. */
+export const STEP_DRAFT_LIST_TITLE = "저장하지 않은 목록";
+export const STEP_DRAFT_LIST_MESSAGE = "불러올 목록을 고르세요. 고르지 않은 목록은 그대로 보관됩니다.";

@@ -1,9 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/network";
+import { ListSectionItem, ScanResultData } from "../../core/models";
+import { draftChoices, scanDraftKey, writeScanDraft } from "../../core/workflow/scanDrafts";
+import { platform } from "../../platform";
+import type { MemoryDraftStore } from "../../platform/fake";
+import { testLogin } from "../../test/fixtures";
 import { envelope } from "../../test/scanReplies";
 import { type RenderedScreen, renderScreen } from "../../test/renderScreen";
 import { OutboundScreen } from "./OutboundScreen";
+import { outboundStep1ViewModelProvider } from "./outboundStep1ViewModel";
 
 let shown: RenderedScreen | null = null;
 afterEach(() => {
@@ -85,3 +91,82 @@ it.each([
     expect(screen.queryByRole("dialog")).toBeNull();
   },
 );
+
+describe("kept lists of step 2", () => {
+  const other = { ...customer, cust_cd: "C2002", cust_nm: "대광금속", wh_cd: "C202" };
+  const keyOf = (code: string) => scanDraftKey("prod", testLogin.id, "/item-scan@" + code);
+  const rowOf = (text: string) =>
+    ListSectionItem.fromScanData(
+      ScanResultData.fromDto({ ...ScanResultData.EMPTY, pdaNo: "P-" + text, doneQty: 5 } as never),
+      text,
+    );
+
+  /** Step 2's lists as a reload left them: customer code, row count, minutes ago. */
+  function keep(shownAt: RenderedScreen, lists: [string, number, number][]): MemoryDraftStore {
+    const store = platform().drafts as MemoryDraftStore;
+    const choices = draftChoices(shownAt.session.state!);
+    for (const [code, rows, ago] of lists) {
+      const draft = writeScanDraft(
+        { rows: Array.from({ length: rows }, (_, i) => rowOf(code + i)), selectedIndex: 0, choices },
+        Date.now() - ago * 60_000,
+      );
+      store.contents.set(keyOf(code), JSON.parse(JSON.stringify(draft)) as unknown);
+    }
+    return store;
+  }
+
+  it.each([
+    { answer: "예", path: "/item-scan", chosen: "C1001", left: 1 },
+    { answer: "아니오", path: "/outbound", chosen: null, left: 0 },
+  ])("offers the one list by its customer; $answer", async ({ answer, path, chosen, left }) => {
+    const shownAt = open(async () => envelope([customer, other]));
+    const store = keep(shownAt, [["C1001", 2, 5]]);
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain(
+      "이전에 저장하지 않은 목록 2건(거래처: 한국전자(주))이 있습니다. 불러오시겠습니까?",
+    );
+    fireEvent.click(within(dialog).getByRole("button", { name: answer }));
+    await waitFor(() => expect(shownAt.router.currentPath).toBe(path));
+    await settled();
+    expect(
+      shownAt.container.read(outboundStep1ViewModelProvider).state.selectedCustomer?.custCd ?? null,
+    ).toBe(chosen);
+    // Restored (step 2 takes it over from here) or declined (gone).
+    expect(store.contents.size).toBe(left);
+  });
+
+  it("lists several lists newest first and keeps them all when none is picked", async () => {
+    const shownAt = open(async () => envelope([customer, other]));
+    const store = keep(shownAt, [
+      ["C1001", 2, 30],
+      ["C2002", 3, 5],
+      ["C7777", 1, 10],
+    ]);
+    const dialog = await screen.findByRole("dialog");
+    const picks = within(dialog)
+      .getAllByRole("button")
+      .map((b) => b.textContent ?? "");
+    expect(picks.slice(0, 3).map((t) => t.split("·")[0].trim())).toEqual([
+      "거래처: 대광금속",
+      "거래처: C7777",
+      "거래처: 한국전자(주)",
+    ]);
+    expect(picks[1]).toContain("이 거래처는 지금 거래처 목록에 없습니다.");
+    expect(picks[0]).toContain("3건");
+    fireEvent.click(within(dialog).getByRole("button", { name: "닫기" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect([shownAt.router.currentPath, store.contents.size]).toEqual(["/outbound", 3]);
+
+    shownAt.close();
+    shown = null;
+    const again = open(async () => envelope([customer, other]));
+    keep(again, [
+      ["C1001", 2, 30],
+      ["C2002", 3, 5],
+    ]);
+    const list = await screen.findByRole("dialog");
+    fireEvent.click(within(list).getByRole("button", { name: /한국전자/ }));
+    await waitFor(() => expect(again.router.currentPath).toBe("/item-scan"));
+    expect(again.session.state?.custCdDefault).toBe("C1001");
+  });
+});

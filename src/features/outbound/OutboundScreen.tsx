@@ -2,8 +2,9 @@
 import { customerSubtitle, showCommonSearchDialog } from "../../core/dialogs/commonSearchSheet";
 import { showSnackBar } from "../../core/dialogs/dialogUtils";
 import { useScreenLifecycle } from "../../core/mixins";
-import { useNotifierState, useProvider } from "../../core/registry";
+import { useContainer, useNotifierState, useProvider } from "../../core/registry";
 import { appRouterProvider, routePaths } from "../../core/router";
+import { offerStepDrafts } from "../../core/workflow/stepDraftDialogs";
 import {
   codeAndName,
   InfoRow,
@@ -12,7 +13,7 @@ import {
   StepOneFrame,
   useShownScreen,
 } from "../scan/stepOneViews";
-import { outboundStep1ViewModelProvider } from "./outboundStep1ViewModel";
+import { GONE_CUSTOMER_NOTE, outboundStep1ViewModelProvider } from "./outboundStep1ViewModel";
 
 export function OutboundScreen() {
   const vm = useProvider(outboundStep1ViewModelProvider);
@@ -20,7 +21,21 @@ export function OutboundScreen() {
   const router = useProvider(appRouterProvider);
   const shown = useShownScreen();
 
-  useScreenLifecycle(routePaths.outbound, () => void vm.loadCustomers());
+  const container = useContainer();
+
+  useScreenLifecycle(routePaths.outbound, () => {
+    void (async () => {
+      await vm.loadCustomers();
+      await offerStepDrafts({
+        reader: container,
+        find: () => vm.draftOffers(),
+        goneNote: GONE_CUSTOMER_NOTE,
+        isShown: shown.isShown,
+        restoreChoice: (offer) => vm.restoreDraftChoice(offer),
+        next: () => router.push(routePaths.itemScan),
+      });
+    })();
+  });
 
   const openCustomerSearch = async () => {
     const s = vm.state;

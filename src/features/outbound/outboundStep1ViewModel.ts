@@ -2,13 +2,23 @@ import { log, StateNotifier } from "../../core/base";
 import { ApiException } from "../../core/network";
 import { orvekApiProvider } from "../../core/providers";
 import { provider } from "../../core/registry";
+import { routePaths } from "../../core/router";
 import { appSessionNotifierProvider } from "../../core/session";
-import type { ProviderReader } from "../../core/workflow";
+import {
+  findStepDrafts,
+  type ProviderReader,
+  type StepDraftOffer,
+  type StepDraftsFound,
+} from "../../core/workflow";
 import { ApiResponse } from "../../data/api";
 import { CustomerDto } from "../../data/dto";
 import { OutboundStep1State } from "./outboundStep1State";
 
 const TAG = "[OUTBOUND-STEP1]";
+
+/** Told with a kept list whose customer the server no longer lists. */
+export const GONE_CUSTOMER_NOTE =
+  "※ 이 거래처는 지금 거래처 목록에 없습니다. 불러온 목록을 저장하면 서버가 거부할 수 있습니다.";
 
 /** Outbound step 1: loads the shipping customers and records the chosen one in the session. */
 export class OutboundStep1ViewModel extends StateNotifier<OutboundStep1State> {
@@ -37,6 +47,41 @@ export class OutboundStep1ViewModel extends StateNotifier<OutboundStep1State> {
         error: err instanceof ApiException ? err.message : "거래처 조회 오류",
       });
     }
+  }
+
+  /**
+   * The kept lists of step 2, each named by its customer. Read after the customers are loaded: a
+   * customer missing from a list that did load is gone (after a failed load nothing is said).
+   */
+  async draftOffers(): Promise<StepDraftsFound<StepDraftOffer>> {
+    const found = await findStepDrafts(this.reader, routePaths.itemScan);
+    const { customers, error } = this.state;
+    const offers = found.offers.map((draft) => {
+      const customer = customers.find((c) => c.custCd === draft.scope);
+      const name = customer?.custNm ?? "";
+      return {
+        draft,
+        label: "거래처: " + (name === "" ? draft.scope : name),
+        gone: customer === undefined && error === null,
+      };
+    });
+    return { offers, unreadable: found.unreadable };
+  }
+
+  /** Chooses the customer a kept list belongs to: the listed one, or as the list remembers it. */
+  restoreDraftChoice(offer: StepDraftOffer): void {
+    const { scope, choices } = offer.draft;
+    const listed = this.state.customers.find((c) => c.custCd === scope);
+    this.selectCustomer(
+      listed ??
+        CustomerDto.fromJson({
+          cust_cd: scope,
+          fac_cd: choices.targetFactory,
+          fac_nm: choices.targetFactoryName,
+          wh_cd: choices.targetWarehouse,
+          wh_nm: choices.targetWarehouseName,
+        }),
+    );
   }
 
   /** The customer's code, destination factory and warehouse go to the session, then to the state. */

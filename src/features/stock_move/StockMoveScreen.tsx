@@ -8,6 +8,7 @@ import { ApiException } from "../../core/network";
 import { useContainer, useNotifierState, useProvider } from "../../core/registry";
 import { appRouterProvider, routePaths } from "../../core/router";
 import { appSessionNotifierProvider } from "../../core/session";
+import { offerStepDrafts } from "../../core/workflow/stepDraftDialogs";
 import {
   codeAndName,
   InfoRow,
@@ -16,7 +17,11 @@ import {
   StepOneFrame,
   useShownScreen,
 } from "../scan/stepOneViews";
-import { fetchWarehouses, stockMoveStep1ViewModelProvider } from "./stockMoveStep1ViewModel";
+import {
+  fetchWarehouses,
+  GONE_DESTINATION_NOTE,
+  stockMoveStep1ViewModelProvider,
+} from "./stockMoveStep1ViewModel";
 
 export function StockMoveScreen() {
   const container = useContainer();
@@ -30,7 +35,17 @@ export function StockMoveScreen() {
 
   useScreenLifecycle(routePaths.stockMove, () => {
     vm.reset();
-    void vm.loadFactories();
+    void (async () => {
+      await vm.loadFactories();
+      await offerStepDrafts({
+        reader: container,
+        find: () => vm.draftOffers(),
+        goneNote: GONE_DESTINATION_NOTE,
+        isShown,
+        restoreChoice: (offer) => vm.restoreDraftChoice(offer),
+        next: () => router.push(routePaths.stockMoveScan),
+      });
+    })();
   });
 
   const openDepartureWarehouseDialog = async () => {

@@ -4,6 +4,11 @@ import type { ProviderContainer } from "../../core/registry";
 import type { AppSessionNotifier } from "../../core/session";
 import type { Reply } from "../../data/api";
 import { FactoryDto } from "../../data/dto";
+import { draftChoices, scanDraftKey, writeScanDraft } from "../../core/workflow/scanDrafts";
+import { ListSectionItem, ScanResultData } from "../../core/models";
+import { setPlatform } from "../../platform";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { testLogin } from "../../test/fixtures";
 import { deferred, envelope, signedInContainer } from "../../test/scanReplies";
 import { StockMoveStep1State } from "./stockMoveStep1State";
 import { type StockMoveStep1ViewModel, stockMoveStep1ViewModelProvider } from "./stockMoveStep1ViewModel";
@@ -134,5 +139,60 @@ describe("choosing the destination", () => {
     late.resolve(warehouses("F01"));
     await choosing;
     expect(vm.state).toEqual(StockMoveStep1State.initial);
+  });
+});
+
+describe("kept lists of step 2", () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = createFakePlatform();
+    setPlatform(fake);
+  });
+  afterEach(() => setPlatform(null));
+
+  /** A list step 2 kept for the destination `fac`/`wh`, left from the departure W-OUT. */
+  function keep(fac: string, wh: string, savedAt: number): void {
+    session.changeMyWarehouse("W-OUT", "출발창고");
+    session.changeTargetFactory(fac, "공장 " + fac);
+    session.changeTargetWarehouse(wh, "창고 " + wh);
+    const row = ListSectionItem.fromScanData(
+      ScanResultData.fromDto({ ...ScanResultData.EMPTY, pdaNo: "P-" + wh, doneQty: 3 } as never),
+      "S-" + wh,
+    );
+    const draft = writeScanDraft(
+      { rows: [row], selectedIndex: 0, choices: draftChoices(session.state!) },
+      savedAt,
+    );
+    fake.drafts.contents.set(scanDraftKey("prod", testLogin.id, `/stock-move-scan@${fac}/${wh}`), draft);
+    session.initScreenForFeature("STOCK-MOVE");
+  }
+
+  it("names each destination and tells one whose factory or warehouse is gone", async () => {
+    keep("F01", "F01-W2", 3);
+    keep("F01", "F01-W9", 2);
+    keep("F77", "F77-W1", 1);
+    await vm.loadFactories();
+    const offers = (await vm.draftOffers()).offers;
+    expect(offers.map((o) => [o.label, o.gone])).toEqual([
+      ["도착창고: 공장 F01 / 창고 F01-W2", false],
+      ["도착창고: 공장 F01 / 창고 F01-W9", true],
+      ["도착창고: 공장 F77 / 창고 F77-W1", true],
+    ]);
+    // One warehouse request for the one listed factory.
+    expect(api.getWarehouses).toHaveBeenCalledTimes(1);
+  });
+
+  it("puts the departure and the destination of a list back", async () => {
+    keep("F01", "F01-W2", 1);
+    await vm.loadFactories();
+    const [offer] = (await vm.draftOffers()).offers;
+    await vm.restoreDraftChoice(offer);
+    expect([session.state!.myWarehouse, ...target()]).toEqual(["W-OUT", "F01", "F01-W2"]);
+    const s = vm.state;
+    expect([s.selectedTargetFactory?.facNm, s.selectedTargetWarehouse?.whCd, whCodes()]).toEqual([
+      "본사공장",
+      "F01-W2",
+      ["F01-W1", "F01-W2"],
+    ]);
   });
 });

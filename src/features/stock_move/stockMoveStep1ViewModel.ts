@@ -3,10 +3,17 @@ import { ApiException } from "../../core/network";
 import { orvekApiProvider } from "../../core/providers";
 import { loadWarehouses } from "../../core/providers/pickerLists";
 import { provider } from "../../core/registry";
+import { routePaths } from "../../core/router";
 import { appSessionNotifierProvider } from "../../core/session";
-import type { ProviderReader } from "../../core/workflow";
+import {
+  contextToRestore,
+  findStepDrafts,
+  type ProviderReader,
+  type StepDraftOffer,
+  type StepDraftsFound,
+} from "../../core/workflow";
 import { ApiResponse } from "../../data/api";
-import { FactoryDto, type WarehouseDto } from "../../data/dto";
+import { FactoryDto, WarehouseDto } from "../../data/dto";
 import { StockMoveStep1State } from "./stockMoveStep1State";
 
 const TAG = "[STOCK-MOVE-S1]";
@@ -21,6 +28,10 @@ export async function fetchWarehouses(
   const { warehouses } = await loadWarehouses(reader.read(orvekApiProvider), { fac_cd: facCd, screen_gbn });
   return warehouses;
 }
+
+/** Told with a kept list whose destination the server no longer lists. */
+export const GONE_DESTINATION_NOTE =
+  "※ 이 도착창고는 지금 목록에 없습니다. 불러온 목록을 저장하면 서버가 거부할 수 있습니다.";
 
 const failureText = (err: unknown, other: string) => (err instanceof ApiException ? err.message : other);
 
@@ -96,6 +107,62 @@ export class StockMoveStep1ViewModel extends StateNotifier<StockMoveStep1State> 
         error: failureText(err, "창고 조회 오류"),
       });
     }
+  }
+
+  /**
+   * The kept lists of step 2, each named by its destination. Read after the factories are loaded: a
+   * destination whose factory or warehouse is missing from a list that did load is gone.
+   */
+  async draftOffers(): Promise<StepDraftsFound<StepDraftOffer>> {
+    const found = await findStepDrafts(this.reader, routePaths.stockMoveScan);
+    const { factories, error } = this.state;
+    const listed = new Map<string, Promise<readonly WarehouseDto[] | null>>();
+    const warehousesOf = (facCd: string) => {
+      let list = listed.get(facCd);
+      if (list === undefined) {
+        list = fetchWarehouses(this.reader, facCd).catch(() => null);
+        listed.set(facCd, list);
+      }
+      return list;
+    };
+    const offers = await Promise.all(
+      found.offers.map(async (draft) => {
+        const c = draft.choices;
+        const label =
+          "도착창고: " +
+          (c.targetFactoryName || c.targetFactory) +
+          " / " +
+          (c.targetWarehouseName || c.targetWarehouse);
+        let gone = false;
+        if (error === null) {
+          const factory = factories.some((f) => f.facCd === c.targetFactory);
+          const warehouses = factory ? await warehousesOf(c.targetFactory) : [];
+          gone = !factory || (warehouses !== null && !warehouses.some((w) => w.whCd === c.targetWarehouse));
+        }
+        return { draft, label, gone };
+      }),
+    );
+    return { offers, unreadable: found.unreadable };
+  }
+
+  /** Puts back the departure and the destination a kept list belongs to, as the list remembers them. */
+  async restoreDraftChoice(offer: StepDraftOffer): Promise<void> {
+    const session = this.sessionNotifier;
+    const now = session.state;
+    if (now === null) return;
+    const c = offer.draft.choices;
+    session.restoreWorkingContext(contextToRestore(c, now));
+    const factory =
+      this.state.factories.find((f) => f.facCd === c.targetFactory) ??
+      new FactoryDto({ facCd: c.targetFactory, facNm: c.targetFactoryName });
+    this.state = this.state.copyWith({
+      selectedTargetFactory: factory,
+      selectedTargetWarehouse: new WarehouseDto({ whCd: c.targetWarehouse, whNm: c.targetWarehouseName }),
+      warehouses: [],
+    });
+    log(TAG, "보관 목록의 도착지", c.targetFactory, c.targetWarehouse);
+    // The list behind the warehouse field, for a later change of mind.
+    await this.loadWarehouses(c.targetFactory);
   }
 
   selectTargetWarehouse(w: WarehouseDto): void {
