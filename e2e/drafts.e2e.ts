@@ -177,4 +177,45 @@ describe("unsaved receipt list", () => {
     expect(await dialogWith(page, "불러오시겠습니까?").count()).toBe(0);
     await page.context().close();
   });
+
+  it("warns on the screen while the list cannot be written to the device, until a write succeeds", async () => {
+    const page = await openApp(stack.browser, "/#/login");
+    await page.setViewportSize({ width: 360, height: 640 });
+    // A full storage: every IndexedDB write of this page is refused while the switch is on.
+    await page.context().addInitScript(() => {
+      const w = window as unknown as { failDraftWrites: boolean };
+      w.failDraftWrites = true;
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        if (w.failDraftWrites) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        return put.apply(this, args);
+      };
+    });
+    await page.reload();
+    await signIn(page);
+    await openInbound(page);
+    const warning = page
+      .getByRole("alert")
+      .filter({ hasText: "목록을 기기에 보관하지 못했습니다. 지금 저장하세요." });
+    const [a, b] = labels;
+    await scanAndWait(page, a.barcode, 1);
+    await warning.waitFor();
+    await snap(page, "drafts-write-failed");
+    // It stays while writes keep failing.
+    await page.waitForTimeout(1000);
+    expect(await warning.count()).toBe(1);
+
+    await page.evaluate(() => ((window as unknown as { failDraftWrites: boolean }).failDraftWrites = false));
+    await scanAndWait(page, b.barcode, 2);
+    await warning.waitFor({ state: "detached" });
+
+    // What was written once the storage took it comes back after a reload.
+    await page.evaluate(() => ((window as unknown as { failDraftWrites: boolean }).failDraftWrites = false));
+    await page.reload();
+    await page.evaluate(() => ((window as unknown as { failDraftWrites: boolean }).failDraftWrites = false));
+    await signIn(page);
+    await openInbound(page);
+    await answer(page, "이전에 저장하지 않은 목록 2건이 있습니다.", "아니오");
+    await page.context().close();
+  });
 });

@@ -192,6 +192,7 @@ describe("outbound", () => {
   it("offers a list interrupted by a reload on step 1, by its customer, and restores it into step 2", async () => {
     const [a, b] = await labelsIn(stack.sims.prod, "OUTBOUND", "A300", 2);
     const { page } = await openOperationLogged(stack.browser, "출하관리", "#/outbound");
+    await page.setViewportSize({ width: 360, height: 640 });
     await page.getByRole("button", { name: "거래처" }).click();
     await pickInSheet(page, "거래처 검색", "한국전자(주)");
     await page.getByRole("button", { name: "품목선택" }).click();

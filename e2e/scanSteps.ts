@@ -124,7 +124,8 @@ export async function openFromMenu(page: Page, title: string, hash: string): Pro
     .getByRole("button", { name: title, exact: true })
     .click();
   await waitHash(page, hash);
-  await page.getByRole("heading", { name: title }).waitFor();
+  // Hidden from the accessibility tree while a dialog (a kept list's offer) is open over it.
+  await page.getByRole("heading", { name: title, includeHidden: true }).waitFor();
 }
 
 /** Picks the line `text` in the open bottom sheet titled `title`. */

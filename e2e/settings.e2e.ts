@@ -101,4 +101,55 @@ describe("keyboard-wedge scanner", () => {
       labels[1].barcode,
     ]);
   });
+
+  it("never types a burst into the quantity field: the dialog stays with its number, the scan is refused", async () => {
+    page = await openApp(stack.browser, "/#/login");
+    await page.setViewportSize({ width: 360, height: 640 });
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    await signIn(page);
+    await page.getByText("원자재입고", { exact: true }).click();
+    await page.getByRole("heading", { name: "원자재입고" }).waitFor();
+    const labels = await simControl<{ barcode: string; qty: number }[]>(
+      stack.sims.prod,
+      "GET",
+      "labels?screen=MATERIAL",
+    );
+    await deliverScan(page, labels[0].barcode);
+    await page.getByRole("listitem").first().waitFor();
+    await page.getByRole("button", { name: "수량변경" }).click();
+    const dialog = page.getByRole("dialog").filter({ hasText: "변경수량" });
+    const field = dialog.getByLabel("변경수량");
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The old number is selected: what is typed replaces it.
+    await page.keyboard.type("2");
+    expect(await field.inputValue()).toBe("2");
+    // A person's key is not part of the burst that comes a moment later.
+    await page.waitForTimeout(300);
+
+    // A scanner's keys carry their own times, 5 ms apart, however busy the page is.
+    const cdp = await page.context().newCDPSession(page);
+    const t0 = Date.now() / 1000;
+    const burst = [...labels[1].barcode].map((key, i) => ({ key, text: key, timestamp: t0 + i * 0.005 }));
+    for (const k of burst) {
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", ...k });
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key: k.key, timestamp: k.timestamp });
+    }
+    const enter = {
+      key: "Enter",
+      code: "Enter",
+      windowsVirtualKeyCode: 13,
+      timestamp: t0 + burst.length * 0.005,
+    };
+    await cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", ...enter });
+    await cdp.send("Input.dispatchKeyEvent", { type: "char", ...enter, text: "\r" });
+    await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...enter });
+    await cdp.detach();
+
+    await expect.poll(() => lines.some((l) => l.includes("스캔 차단됨: " + labels[1].barcode))).toBe(true);
+    expect([await field.inputValue(), await dialog.count()]).toEqual(["2", 1]);
+    await dialog.getByRole("button", { name: "취소" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.getByRole("listitem").count()).toBe(1);
+  });
 });

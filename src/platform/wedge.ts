@@ -66,7 +66,9 @@ function putBackValue(field: HTMLInputElement, value: string): void {
 
 export function createKeyboardWedge(
   target: EventTarget,
-  now: () => number = () => performance.now(),
+  // When a key arrived: the event's own time stamp, so keys that queue up while the page is busy
+  // (drawing what the first key typed, say) still count as the burst they came in.
+  now: (event: Event) => number = (event) => (event.timeStamp > 0 ? event.timeStamp : performance.now()),
   initial: WedgeOptions = DEFAULT_WEDGE_OPTIONS,
 ): KeyboardWedge {
   let options = initial;
@@ -93,7 +95,7 @@ export function createKeyboardWedge(
    * burst takes the first key back out and delivers the whole burst as a scan.
    */
   const onQtyFieldKey = (e: KeyboardEvent, field: HTMLInputElement) => {
-    const t = now();
+    const t = now(e);
     const inBurst = buffer !== "" && qtyField === field && t - lastKeyAt <= options.gapMs;
     if (e.key === options.suffix) {
       const text = buffer;
@@ -135,7 +137,7 @@ export function createKeyboardWedge(
       reset();
       return;
     }
-    const t = now();
+    const t = now(e);
     const inBurst = buffer !== "" && t - lastKeyAt <= options.gapMs;
     if (e.key === options.suffix) {
       const text = buffer;

@@ -395,7 +395,7 @@ function DraftNotKeptBar() {
     <Box
       role="alert"
       sx={{
-        bgcolor: "#E65100",
+        bgcolor: "#BF360C",
         color: "#fff",
         px: 1.5,
         py: 0.75,
