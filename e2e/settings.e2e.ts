@@ -1,6 +1,6 @@
 // The settings screen in developer mode with its diagnostic reader, and a keyboard-wedge scanner
 // on the receipt screen.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   deliverScan,
@@ -148,6 +148,28 @@ describe("keyboard-wedge scanner", () => {
 
     await expect.poll(() => lines.some((l) => l.includes("스캔 차단됨: " + labels[1].barcode))).toBe(true);
     expect([await field.inputValue(), await dialog.count()]).toEqual(["2", 1]);
+
+    // An eighth digit is refused with a bar that covers neither the buttons nor the reason list, also
+    // with the soft keyboard up (a shorter screen).
+    await page.setViewportSize({ width: 360, height: 400 });
+    await page.keyboard.type("12345678", { delay: 80 });
+    expect(await field.inputValue()).toBe("2123456");
+    const bar = page.getByText("수량은 7자리(9,999,999)까지 입력할 수 있습니다.");
+    await bar.waitFor();
+    await page.waitForTimeout(400);
+    const overlaps = async (a: Locator, b: Locator) => {
+      const [x, y] = [await a.boundingBox(), await b.boundingBox()];
+      return x !== null && y !== null && x.y < y.y + y.height && y.y < x.y + x.height;
+    };
+    for (const name of ["취소", "확인"]) {
+      expect(await overlaps(bar, dialog.getByRole("button", { name }))).toBe(false);
+    }
+    await snap(page, "qty-too-long-keyboard-up");
+    await dialog.getByRole("combobox").click();
+    await page.getByRole("listbox").waitFor();
+    await bar.waitFor({ state: "detached" });
+    await page.keyboard.press("Escape");
+    await page.getByRole("listbox").waitFor({ state: "detached" });
     await dialog.getByRole("button", { name: "취소" }).click();
     await dialog.waitFor({ state: "detached" });
     expect(await page.getByRole("listitem").count()).toBe(1);

@@ -195,6 +195,8 @@ export interface SnackBarOptions {
   color?: string;
   /** How long it stays; default 4000 ms. */
   durationMs?: number;
+  /** At the top of the screen instead of the bottom: for a refusal inside a dialog placed at the top. */
+  atTop?: boolean;
 }
 
 /**
@@ -208,6 +210,7 @@ export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}):
     severity: options.severity,
     color: options.color,
     durationMs: options.durationMs ?? 4000,
+    atTop: options.atTop,
   });
 }
 

@@ -130,7 +130,7 @@ function SnackBarHost() {
       key={current.id}
       open={current.open}
       autoHideDuration={current.durationMs}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      anchorOrigin={{ vertical: current.atTop === true ? "top" : "bottom", horizontal: "center" }}
       onClose={(_event, reason) => {
         // Like a mobile snack bar: it goes when its time is up, not on a tap elsewhere or Escape.
         if (reason === "timeout") overlayStore.closeSnack(current.id);

@@ -55,6 +55,8 @@ export interface SnackEntry {
   readonly severity?: SnackSeverity;
   readonly color?: string;
   readonly durationMs: number;
+  /** Shown at the top of the screen (over a dialog's heading, never over its buttons). */
+  readonly atTop?: boolean;
   readonly open: boolean;
 }
 

@@ -110,6 +110,12 @@ export function parseWholeNumber(text: string): number | null {
  */
 export const MAX_QTY_DIGITS = 7;
 
+/**
+ * A quantity dialog's refusals: at the top, over the dialog's heading, so that even with the soft
+ * keyboard up they never cover its buttons or the reason list below the field.
+ */
+export const QTY_SNACK = { durationMs: 4000, atTop: true } as const;
+
 export const QTY_TOO_LONG_MESSAGE = "수량은 7자리(9,999,999)까지 입력할 수 있습니다.";
 
 /** What a quantity field accepts as typed: digits only, at most `MAX_QTY_DIGITS` of them. */
@@ -135,7 +141,7 @@ export const qtyFieldInputProps = {
 /** Typing into a quantity field: the new text, or null (refused; a too long number says so). */
 export function typedQty(text: string): string | null {
   const verdict = qtyTyping(text);
-  if (verdict === "tooLong") showSnackBar(QTY_TOO_LONG_MESSAGE, { durationMs: 4000 });
+  if (verdict === "tooLong") showSnackBar(QTY_TOO_LONG_MESSAGE, QTY_SNACK);
   return verdict === "ok" ? text : null;
 }
 
@@ -260,16 +266,16 @@ export function QtyChangeView({
   const onConfirm = () => {
     const d = decideQtyConfirm(text, lot, selected, allowZero);
     if (d.kind === "invalidQty") {
-      showSnackBar("올바른 수량을 입력하세요 (1 이상).", { durationMs: 4000 });
+      showSnackBar("올바른 수량을 입력하세요 (1 이상).", QTY_SNACK);
       return;
     }
     if (d.kind === "tooLong") {
-      showSnackBar(QTY_TOO_LONG_MESSAGE, { durationMs: 4000 });
+      showSnackBar(QTY_TOO_LONG_MESSAGE, QTY_SNACK);
       return;
     }
     if (d.kind === "reasonRequired") {
       setShowReasonError(true);
-      showSnackBar("수량이 변경된 경우 이유를 선택해야 합니다.", { durationMs: 2000 });
+      showSnackBar("수량이 변경된 경우 이유를 선택해야 합니다.", { ...QTY_SNACK, durationMs: 2000 });
       return;
     }
     log("[QtyDialog]", `qty=${d.qty}  reason_cd=${d.reasonCd}  reason_nm=${d.reasonNm}`);

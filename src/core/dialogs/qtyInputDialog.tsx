@@ -11,6 +11,7 @@ import { showBlockingDialog, showSnackBar } from "./dialogUtils";
 import {
   isQtyTooLong,
   parseWholeNumber,
+  QTY_SNACK,
   QTY_TOO_LONG_MESSAGE,
   qtyFieldInputProps,
   typedQty,
@@ -26,7 +27,7 @@ export function QtyInputView({ initial, close }: QtyInputViewProps) {
   const [text, setText] = useState(String(initial));
   const confirm = () => {
     if (isQtyTooLong(text)) {
-      showSnackBar(QTY_TOO_LONG_MESSAGE, { durationMs: 4000 });
+      showSnackBar(QTY_TOO_LONG_MESSAGE, QTY_SNACK);
       return;
     }
     close(parseWholeNumber(text.trim()) ?? undefined);
