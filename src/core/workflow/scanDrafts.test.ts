@@ -462,6 +462,11 @@ describe("a draft is never dropped unseen", () => {
     fake.setLifecycle("paused");
     write.mockRestore();
     expect([stored(), vm.state.draftNotKept]).toEqual([value, true]);
+    // Leaving on purpose drops this visit's list, never the draft that is still there.
+    vm.requestLeave(() => {});
+    await settle();
+    await answer(true);
+    expect(stored()).toEqual(value);
   });
 
   it("shows that the list is not kept from a failed write until a write succeeds", async () => {

@@ -343,6 +343,8 @@ export class ScanDraftKeeper implements Disposable {
     this.discarded = true;
     this.dirty = false;
     this.stop();
+    // What is under the key is the unreadable draft that could not be put aside, not this list.
+    if (this.blocked) return Promise.resolve();
     return this.ports.store
       .remove(this.key)
       .catch((err: unknown) => log(TAG, "remove failed", errorText(err)));

@@ -10,10 +10,10 @@ import {
   ManualClock,
   setClock,
 } from "../../core/session";
-import { acceptStepDraft, scanDraftPortsProvider } from "../../core/workflow";
+import { acceptStepDraft, scanDraftKey, scanDraftPortsProvider } from "../../core/workflow";
 import type { OrvekApi } from "../../data/api";
 import { CustomerDto } from "../../data/dto";
-import { createFakePlatform } from "../../platform/fake";
+import { createFakePlatform, type MemoryDraftStore } from "../../platform/fake";
 import { testLogin } from "../../test/fixtures";
 import { envelope, flush, lookupRecord } from "../../test/scanReplies";
 import { type OutboundStep1ViewModel, outboundStep1ViewModelProvider } from "./outboundStep1ViewModel";
@@ -35,6 +35,8 @@ const api = {
   getCustomers: () => Promise.resolve(envelope(LISTED)),
   getBarcode: (a: { barcode: string }) => Promise.resolve(envelope([lookupRecord(a.barcode)])),
 };
+
+const keyOf = (code: string) => scanDraftKey("prod", testLogin.id, "/item-scan@" + code);
 
 let time: ManualClock;
 let container: ProviderContainer;
@@ -97,6 +99,21 @@ describe("outbound drafts offered on step 1", () => {
       ["거래처: C9999", 1, true],
       ["거래처: 한국전자(주)", 2, false],
     ]);
+  });
+
+  it("keeps a list it cannot read aside, says so once, and offers the others", async () => {
+    await keepList(LISTED[0], "A");
+    const store = container.read(scanDraftPortsProvider).store as MemoryDraftStore;
+    const newer = { ...(store.contents.get(keyOf("C1001")) as object), version: 2 };
+    store.contents.set(keyOf("C2002"), newer);
+
+    await step1.loadCustomers();
+    const first = await step1.draftOffers();
+    expect([first.unreadable, first.offers.map((o) => o.label)]).toEqual(["newer", ["거래처: 한국전자(주)"]]);
+    const aside = [...store.contents.keys()].filter((k) => k.startsWith(keyOf("C2002") + "#unreadable:"));
+    expect([aside.length, store.contents.has(keyOf("C2002"))]).toEqual([1, false]);
+    expect(store.contents.get(aside[0])).toEqual(newer);
+    expect((await step1.draftOffers()).unreadable).toBeNull();
   });
 
   it.each([
