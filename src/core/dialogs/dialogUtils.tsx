@@ -197,6 +197,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** At the top of the screen instead of the bottom: for a refusal inside a dialog placed at the top. */
   atTop?: boolean;
+  /** Not queued again while a bar with the same text is shown or waiting (a refusal repeated by typing). */
+  once?: boolean;
 }
 
 /**
@@ -204,6 +206,7 @@ export interface SnackBarOptions {
  * host the bar waits in the queue (and a log line says so) until a host appears.
  */
 export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}): void {
+  if (options.once === true && overlayStore.getSnacks().some((b) => b.open && b.message === message)) return;
   if (!overlayStore.hasHost) log(TAG, "showSnackBar: OverlayHosts가 없음 — 대기열에 보관");
   overlayStore.enqueueSnack({
     message,

@@ -8,6 +8,7 @@ import { BarcodeScannerService } from "../services/barcodeScannerService";
 import { setPlatform } from "../../platform";
 import { createFakePlatform } from "../../platform/fake";
 import { OverlayHosts } from "./hosts";
+import { overlayStore } from "./overlayStore";
 import {
   decideQtyConfirm,
   parseReasonItems,
@@ -296,9 +297,11 @@ describe("QtyChangeDialog", () => {
 
     await userEvent.keyboard("12345");
     expect(field.value).toBe("2012345");
-    await userEvent.keyboard("6");
+    await userEvent.keyboard("678");
     expect(field.value).toBe("2012345");
+    // One bar for the three refused digits, not three in a row.
     expect(await screen.findByText("수량은 7자리(9,999,999)까지 입력할 수 있습니다.")).toBeTruthy();
+    expect(overlayStore.getSnacks()).toHaveLength(1);
     // The bar at the bottom goes when the reason list opens, so it never covers the list.
     await userEvent.click(reasonSelect());
     await screen.findByRole("listbox");

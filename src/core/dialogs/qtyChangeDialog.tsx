@@ -114,7 +114,7 @@ export const MAX_QTY_DIGITS = 7;
  * A quantity dialog's refusals: at the top, over the dialog's heading, so that even with the soft
  * keyboard up they never cover its buttons or the reason list below the field.
  */
-export const QTY_SNACK = { durationMs: 4000, atTop: true } as const;
+export const QTY_SNACK = { durationMs: 4000, atTop: true, once: true } as const;
 
 export const QTY_TOO_LONG_MESSAGE = "수량은 7자리(9,999,999)까지 입력할 수 있습니다.";
 
