@@ -209,10 +209,9 @@ describe("unsaved receipt list", () => {
     await scanAndWait(page, b.barcode, 2);
     await warning.waitFor({ state: "detached" });
 
-    // What was written once the storage took it comes back after a reload.
-    await page.evaluate(() => ((window as unknown as { failDraftWrites: boolean }).failDraftWrites = false));
+    // What was written once the storage took it comes back after a reload (whose page starts with
+    // the storage full again, which a read does not mind).
     await page.reload();
-    await page.evaluate(() => ((window as unknown as { failDraftWrites: boolean }).failDraftWrites = false));
     await signIn(page);
     await openInbound(page);
     await answer(page, "이전에 저장하지 않은 목록 2건이 있습니다.", "아니오");

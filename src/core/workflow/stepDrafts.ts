@@ -3,7 +3,7 @@
 // never see them. Step 1 lists them, the worker picks one, and step 2 restores it without asking again.
 import { log } from "../base";
 import { devModeProvider } from "../providers";
-import { appSessionNotifierProvider } from "../session";
+import { appSessionNotifierProvider, clock } from "../session";
 import type { ProviderReader } from "./alertingViewModel";
 import {
   asideDraftKey,
@@ -14,7 +14,6 @@ import {
   scanDraftPortsProvider,
   type UnreadableReason,
 } from "./scanDrafts";
-import { clock } from "../session";
 
 const TAG = "[DRAFT]";
 
