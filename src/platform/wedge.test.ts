@@ -118,6 +118,7 @@ describe("keyboard wedge", () => {
     ])("$case: the field holds $value", ({ keys, gap, value, scans: expected }) => {
       const field = document.getElementById("marked") as HTMLInputElement;
       field.value = "500";
+      field.setSelectionRange(0, 3);
       const inputs: string[] = [];
       field.addEventListener("input", () => inputs.push(field.value));
       const enters: string[] = [];
@@ -131,6 +132,8 @@ describe("keyboard wedge", () => {
       expect(inputs.at(-1)).toBe(value);
       const isScan = expected.length > 0;
       expect(enters.length).toBe(isScan || last?.key !== "Enter" ? 0 : 1);
+      // Put back with the old number still selected, so the next key typed replaces it.
+      if (isScan) expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
     });
   });
 

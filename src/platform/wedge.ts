@@ -56,12 +56,28 @@ function isQtyField(target: EventTarget | null): target is HTMLInputElement {
   );
 }
 
-/** Puts `value` back into a field the way typing would, so the view's own change handler sees it. */
-function putBackValue(field: HTMLInputElement, value: string): void {
+/** A field's text and selection before a burst's first key. */
+interface FieldBefore {
+  readonly value: string;
+  readonly start: number | null;
+  readonly end: number | null;
+}
+
+/**
+ * Puts a field back as it was, the way typing would (so the view's own change handler sees it),
+ * with its selection: an old number that was selected is still replaced by what is typed next.
+ */
+function putBack(field: HTMLInputElement, before: FieldBefore): void {
   const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field) as object, "value")?.set;
-  if (setter === undefined) field.value = value;
-  else setter.call(field, value);
+  if (setter === undefined) field.value = before.value;
+  else setter.call(field, before.value);
   field.dispatchEvent(new Event("input", { bubbles: true }));
+  if (before.start === null || before.end === null) return;
+  try {
+    field.setSelectionRange(before.start, before.end);
+  } catch {
+    // a field kind without a selection
+  }
 }
 
 export function createKeyboardWedge(
@@ -77,7 +93,7 @@ export function createKeyboardWedge(
   let lastKeyAt = -Infinity;
   // A burst in a quantity field: the field and its text before the burst's first key.
   let qtyField: HTMLInputElement | null = null;
-  let qtyValueBefore = "";
+  let qtyBefore: FieldBefore = { value: "", start: null, end: null };
 
   const reset = () => {
     buffer = "";
@@ -99,13 +115,13 @@ export function createKeyboardWedge(
     const inBurst = buffer !== "" && qtyField === field && t - lastKeyAt <= options.gapMs;
     if (e.key === options.suffix) {
       const text = buffer;
-      const before = qtyValueBefore;
+      const before = qtyBefore;
       reset();
       if (inBurst && text.length >= options.minLength) {
         // The suffix must not confirm the dialog with the scanned text.
         e.preventDefault();
         e.stopImmediatePropagation();
-        putBackValue(field, before);
+        putBack(field, before);
         emit(text);
       }
       return;
@@ -121,7 +137,7 @@ export function createKeyboardWedge(
     } else {
       buffer = e.key;
       qtyField = field;
-      qtyValueBefore = field.value;
+      qtyBefore = { value: field.value, start: field.selectionStart, end: field.selectionEnd };
     }
     lastKeyAt = t;
   };
