@@ -15,7 +15,8 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
         // The back key is the page's history back, as in a browser: the app's own router pops its
-        // screen (and the menu asks before leaving). Only with no page history left does the task end.
+        // screen (and the menu asks before leaving). Only with no page history left does the system
+        // take it (it closes the app or, from Android 12 on, sends it to the background).
         getOnBackPressedDispatcher().addCallback(this, new OnBackPressedCallback(true) {
             @Override
             public void handleOnBackPressed() {
@@ -24,8 +25,14 @@ public class MainActivity extends BridgeActivity {
                     web.goBack();
                     return;
                 }
+                // Stepped aside for this one press only: the activity may live on in the background,
+                // and when it comes back the back key must be the page's again.
                 setEnabled(false);
-                getOnBackPressedDispatcher().onBackPressed();
+                try {
+                    getOnBackPressedDispatcher().onBackPressed();
+                } finally {
+                    setEnabled(true);
+                }
             }
         });
     }
