@@ -28,7 +28,16 @@ final class ScanReceiver extends BroadcastReceiver {
     public void onReceive(Context context, Intent intent) {
         ScanProfile profile = intent == null ? null : profiles.forAction(intent.getAction());
         if (profile == null) return;
-        ScanText.Result result = ScanText.extract(extrasOf(intent.getExtras()), profile);
+        Map<String, Object> extras;
+        try {
+            extras = extrasOf(intent.getExtras());
+        } catch (RuntimeException e) {
+            // The receiver is exported: any app can send extras that do not unparcel (a class this app
+            // does not have). That is a refused scan, not a crash of the app.
+            Log.w(TAG, "scan broadcast refused (" + profile.action + "): unreadable extras, " + e.getClass().getSimpleName());
+            return;
+        }
+        ScanText.Result result = ScanText.extract(extras, profile);
         if (result.ok()) onScan.accept(result.text);
         else Log.w(TAG, "scan broadcast refused (" + profile.action + "): " + result.refusal);
     }
@@ -37,7 +46,14 @@ final class ScanReceiver extends BroadcastReceiver {
     private static Map<String, Object> extrasOf(Bundle extras) {
         Map<String, Object> out = new HashMap<>();
         if (extras == null) return out;
-        for (String key : extras.keySet()) out.put(key, extras.get(key));
+        for (String key : extras.keySet()) {
+            try {
+                out.put(key, extras.get(key));
+            } catch (RuntimeException e) {
+                // One unreadable extra (a maker's own object) does not hide the text beside it.
+                Log.w(TAG, "extra " + key + " unreadable: " + e.getClass().getSimpleName());
+            }
+        }
         return out;
     }
 }
