@@ -164,13 +164,25 @@ public class OrvekHostPlugin extends Plugin implements NativeSide {
             return;
         }
         PluginCall call = dispatching;
-        pendingInstall = apk;
-        pendingReply = reply;
         main.post(() -> {
+            // The settings page is open for an earlier request: its result settles that one.
+            if (pendingReply != null) {
+                reply.reject("install already waiting for the permission");
+                return;
+            }
+            pendingInstall = apk;
+            pendingReply = reply;
             Toast.makeText(ctx, R.string.install_permission_needed, Toast.LENGTH_LONG).show();
             Intent settings = new Intent(
                     Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + ctx.getPackageName()));
-            startActivityForResult(call, settings, "installPermissionResult");
+            try {
+                startActivityForResult(call, settings, "installPermissionResult");
+            } catch (RuntimeException e) {
+                // A system without that settings page (some locked-down terminals): an answer, not a crash.
+                pendingInstall = null;
+                pendingReply = null;
+                reply.reject("install permission cannot be asked here: " + e.getClass().getSimpleName());
+            }
         });
     }
 
