@@ -332,6 +332,44 @@ describe("local draft", () => {
     ]);
   });
 
+  it("marks the row whose reply is awaited, so an app ended now never sends it again unasked", async () => {
+    const first = await open();
+    await scan(first, "A", "B", "C"); // list C, B, A
+    let refuseB!: () => void;
+    first.onSave = (barcode) =>
+      barcode === "P-B"
+        ? new Promise((resolve) => (refuseB = () => resolve({ retCd: "99" })))
+        : { retCd: "00" };
+    const saving = first.executeSave();
+    await settle();
+    // Sent to the background while B is on its way, and ended there.
+    fake.setLifecycle("paused");
+    const marks = () => stored()?.rows.map((r) => [r.barcode, r.unconfirmed]);
+    expect(marks()).toEqual([
+      ["P-B", true],
+      ["P-A", false],
+    ]);
+    members.splice(0);
+
+    const vm = await open();
+    await answer(true);
+    await vm.executeSave();
+    await settle();
+    expect([vm.saved.map((x) => x.barcode), barcodes(vm)]).toEqual([["P-A"], ["P-B"]]);
+    expect(vm.state.barcodeList[0].unconfirmed).toBe(true);
+
+    // Where the app lives on, the reply settles it: refused, B is an ordinary row again.
+    vm.dispose();
+    refuseB();
+    await saving;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(first.state.barcodeList.map((r) => [r.barcode, r.unconfirmed])).toEqual([
+      ["P-B", false],
+      ["P-A", false],
+    ]);
+    first.dispose();
+  });
+
   it("keeps a row of a lost reply with its mark, also while its retry's refusal leaves it to check", async () => {
     const vm = await open();
     await scan(vm, "A", "B"); // list B, A
@@ -352,9 +390,10 @@ describe("local draft", () => {
         : new Promise((resolve) => (answerA = () => resolve({ retCd: "00" })));
     const retry = vm.executeSave();
     await vi.advanceTimersByTimeAsync(300);
+    // A, on its way, is kept marked too until its reply comes.
     expect(marks()).toEqual([
       ["P-B", true],
-      ["P-A", false],
+      ["P-A", true],
     ]);
     answerA();
     await retry;

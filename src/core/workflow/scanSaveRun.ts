@@ -96,6 +96,8 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
   private running = false;
   /** Rows of the running save that the server has stored (a draft written meanwhile leaves them out). */
   private readonly storedThisRun = new Set<string>();
+  /** The row whose request is on its way, by its duplicate key. */
+  private sending: string | null = null;
   private readonly host: SaveRunHost<S, C>;
 
   constructor(host: SaveRunHost<S, C>) {
@@ -106,13 +108,20 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
     return this.running;
   }
 
-  /** True for a row the running save has stored. */
-  storedNow(row: ListSectionItem): boolean {
-    return this.storedThisRun.has(row.scannedText);
-  }
-
-  get hasStoredNow(): boolean {
-    return this.storedThisRun.size > 0;
+  /**
+   * The list as a draft keeps it while this save runs: without the rows it has stored (restored, they
+   * would be sent again), and with the row on its way tagged, since if the app ends now nobody learns
+   * what became of it.
+   */
+  draftRows(list: readonly ListSectionItem[]): readonly ListSectionItem[] {
+    if (!this.running) return list;
+    const out: ListSectionItem[] = [];
+    for (const row of list) {
+      if (this.storedThisRun.has(row.scannedText)) continue;
+      const onItsWay = row.scannedText === this.sending && !row.unconfirmed;
+      out.push(onItsWay ? row.copyWith({ unconfirmed: true }) : row);
+    }
+    return out;
   }
 
   /** The save button: asks first; a list of only tagged rows says why nothing is sent. */
@@ -213,6 +222,7 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
       await this.sendRows(session, only);
     } finally {
       this.running = false;
+      this.sending = null;
       hold.dispose();
       this.storedThisRun.clear();
     }
@@ -257,10 +267,12 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
       }
       const at = `row ${i + 1}/${total}`;
       log(tag, `${at} sending`, row.barcode);
+      this.sending = row.scannedText;
       const { settled, reply } = await settleSave(
         () => host.sendSaveRow({ row, index: i, count: total, session, context: prelude.context }),
         (r) => host.readSaveResult(r),
       );
+      this.sending = null;
       if (reply !== undefined) log(tag, `${at} reply`, reply);
       const outcome = classifySave(settled, row.barcode, texts);
       log(tag, `${at} outcome`, outcome.kind, "error" in settled ? errorText(settled.error) : settled.record);

@@ -571,12 +571,10 @@ export abstract class ScanWorkflowViewModel<
   private draftSnapshot(): StoredScanDraft | null {
     const s = this.state;
     const choices = this.draftChoicesNow;
-    // Rows the running save has already stored are not kept: restoring them would send them again.
-    const rows = this.saves.hasStoredNow
-      ? s.barcodeList.filter((row) => !this.saves.storedNow(row))
-      : s.barcodeList;
+    const rows = this.saves.draftRows(s.barcodeList);
     if (rows.length === 0 || choices === null) return null;
-    const selected = s.selectedIndex === null ? -1 : rows.indexOf(s.barcodeList[s.selectedIndex]);
+    const selectedKey = s.selectedIndex === null ? null : s.barcodeList[s.selectedIndex]?.scannedText;
+    const selected = selectedKey == null ? -1 : rows.findIndex((row) => row.scannedText === selectedKey);
     return writeScanDraft(
       { rows, selectedIndex: selected < 0 ? null : selected, choices },
       clock.now().getTime(),
