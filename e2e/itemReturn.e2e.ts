@@ -203,6 +203,8 @@ describe("item return", () => {
     await choice.waitFor({ state: "detached" });
     await expect.poll(() => page.getByText("2건  합계: 2개").isVisible()).toBe(true);
     expect(await historyRows(page).getByText("확인 필요", { exact: true }).count()).toBe(0);
+    // Settled as saved, the item is no longer chosen: the save button cannot return it once more.
+    expect(await itemCard(page).isVisible()).toBe(false);
     await snap(page, "item-return-settled");
     expect(await itemReturns()).toHaveLength(2);
     expect(await returnPosts()).toHaveLength(2);

@@ -322,6 +322,32 @@ describe("a return of unknown outcome", () => {
     expect(alerts.map((a) => a.type)).toEqual([AlertType.saveSuccess]);
   });
 
+  it.each(["저장된 것으로 처리", "다시 저장"])(
+    "after '%s' the settled item is no longer chosen, as after any save; another item picked meanwhile stays",
+    async (label) => {
+      const settle = async () => {
+        await choose(0, label);
+        alerts.find((a) => a.type === AlertType.confirm)?.confirmAction?.();
+        await flush();
+        await flush();
+      };
+      await lostReturn();
+      await settle();
+      expect([vm.state.selectedItem, vm.state.scannedBarcode, vm.state.quantity]).toEqual([null, "", 1]);
+      // So the save button cannot return it once more without a word.
+      alerts = [];
+      vm.onSavePressed();
+      await flush();
+      expect(alerts.map((a) => a.message)).toEqual(["품목을 선택해 주세요."]);
+
+      await lostReturn();
+      const next = ItemCodeDto.fromJson({ itm_cd: "GD5001" });
+      vm.selectItem(next, "8801234000059");
+      await settle();
+      expect([vm.state.selectedItem, vm.state.scannedBarcode]).toEqual([next, "8801234000059"]);
+    },
+  );
+
   it("asks before the same item is saved again while its earlier save is unknown", async () => {
     await lostReturn();
     vm.onSavePressed();

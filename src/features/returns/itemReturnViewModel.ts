@@ -353,9 +353,11 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
 
   /** The worker's word that the return is on the server: the line counts as saved. */
   markReturnStored(entry: ItemReturnHistoryItem): void {
-    if (this.saveRunning || !this.pendingRequests.delete(entry)) return;
+    const request = this.pendingRequests.get(entry);
+    if (this.saveRunning || request === undefined) return;
+    this.pendingRequests.delete(entry);
     log(SAVE_TAG, "저장된 것으로 처리", entry.barcode);
-    this.replaceEntry(entry, { ...entry, unconfirmed: false });
+    this.settleAsSaved(entry, request);
   }
 
   /** The worker's word to send the return once more (after the warning). */
@@ -368,7 +370,7 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
     switch (outcome.kind) {
       case "stored":
         this.pendingRequests.delete(entry);
-        this.replaceEntry(entry, { ...entry, unconfirmed: false });
+        this.settleAsSaved(entry, request);
         this.showSaved();
         return;
       case "refused":
@@ -389,9 +391,19 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
     this.emitAlert(infoAlert(itemReturnTexts.unknownTitle, itemReturnTexts.unknownOutcome(barcode, cause)));
   }
 
-  private replaceEntry(old: ItemReturnHistoryItem, next: ItemReturnHistoryItem): void {
-    this.state = this.state.copyWith({
-      returnHistory: this.state.returnHistory.map((h) => (h === old ? next : h)),
+  /**
+   * A return of unknown outcome now counts as saved: its line loses the tag and, as after any save,
+   * its item is no longer chosen (one picked since stays), so the save button cannot send it again.
+   */
+  private settleAsSaved(entry: ItemReturnHistoryItem, request: ReturnRequest): void {
+    const s = this.state;
+    const item = s.selectedItem;
+    const barcode = s.scannedBarcode !== "" ? s.scannedBarcode : item?.itmCd;
+    const stillChosen = item !== null && item.itmCd === request.itm_cd && barcode === request.barcode;
+    const settled = { ...entry, unconfirmed: false };
+    this.state = s.copyWith({
+      returnHistory: s.returnHistory.map((h) => (h === entry ? settled : h)),
+      ...(stillChosen ? { selectedItem: null, scannedBarcode: "", quantity: 1 } : {}),
     });
   }
 
