@@ -83,8 +83,8 @@ export class ListSectionItem {
   readonly reasonNm: string;
   isSelected: boolean;
   /**
-   * A save request of this row ended without a reply (time-out, lost connection, no record): the
-   * server may have stored it, so a later refusal is the worker's to check, not a stop.
+   * A save request of this row ended without a readable answer (time-out, lost connection, a 5xx, no
+   * record): the server may have stored it, so no save sends it again until the worker settles it.
    */
   readonly unconfirmed: boolean;
   readonly scanData: ScanResultData;
