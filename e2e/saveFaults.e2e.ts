@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { InspectionRow } from "../simulator/types";
-import { openApp, simControl, snap, setUpStack } from "./harness";
+import { appUrl, openApp, signIn, simControl, snap, setUpStack } from "./harness";
 import {
   card,
   closeDialog,
@@ -186,6 +186,61 @@ describe("a receipt save whose third connection is reset before any reply byte",
       expect(third.map((p) => p.status)).toEqual([null]);
       expect(shown).toContain("서버에는 이 바코드가 이미 저장되었을 수 있습니다.");
     }
+    await page.context().close();
+  });
+});
+
+describe("a receipt save whose app dies while its second reply is awaited", () => {
+  it("brings the list back with that row tagged; the retry stores the rest and never sends it again", async () => {
+    const sim = stack.sims.prod;
+    const labels = (await receivableLabels(sim)).slice(0, 3);
+    const first = await openApp(stack.browser, "/#/login");
+    await signInAndOpenInbound(first);
+    for (const [i, l] of labels.entries()) await scanAndWait(first, l.barcode, i + 1);
+    const sent = [...labels].reverse().map((l) => l.barcode);
+    // Row 1 is answered; row 2 is stored and its reply held back for longer than the app lives.
+    await simControl(sim, "POST", "faults", { path: "/biz-proc/material", delay_ms: 1 });
+    await simControl(sim, "POST", "faults", {
+      path: "/biz-proc/material",
+      delay_ms: 5000,
+      handle_first: true,
+    });
+
+    await confirmSave(first);
+    await expect
+      .poll(async () => receipts(await simControl<SimState>(sim, "GET", "state"), sent[1]).length)
+      .toBe(1);
+    // Past the draft's write delay, the renderer dies at once: no page-hide, no abort handler runs.
+    await first.waitForTimeout(800);
+    const cdp = await first.context().newCDPSession(first);
+    const crashed = new Promise<void>((resolve) => first.once("crash", () => resolve()));
+    // The command itself never answers: its renderer is gone.
+    void cdp.send("Page.crash").catch(() => {});
+    await crashed;
+    const page = await first.context().newPage();
+    await page.goto(appUrl() + "/#/login");
+    await signIn(page);
+    await page.getByText("원자재입고", { exact: true }).click();
+    const offer = page.getByRole("dialog").filter({ hasText: "이전에 저장하지 않은 목록 2건이 있습니다." });
+    await offer.getByRole("button", { name: "예", exact: true }).click();
+    await offer.waitFor({ state: "detached" });
+
+    await expect.poll(() => listRows(page).count()).toBe(2);
+    const tagged = listRows(page).filter({ hasText: "확인 필요" });
+    expect(await tagged.count()).toBe(1);
+    expect(await tagged.textContent()).toContain(sent[1]);
+    await snap(page, "save-faults-crash-restored");
+
+    await confirmSave(page);
+    const result = page.getByRole("dialog").filter({ hasText: "다시 보내지 않았습니다" });
+    await result.waitFor();
+    expect(await result.textContent()).toContain(`[${sent[1]}]`);
+    await closeDialog(page, "다시 보내지 않았습니다");
+
+    const state = await simControl<SimState>(sim, "GET", "state");
+    for (const l of labels) expect(receipts(state, l.barcode), l.barcode).toHaveLength(1);
+    const posts = (await materialPosts(sim)).map((p) => p.query.find(([k]) => k === "barcode")?.[1]);
+    expect(posts).toEqual([sent[0], sent[1], sent[2]]);
     await page.context().close();
   });
 });
