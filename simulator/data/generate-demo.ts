@@ -319,7 +319,6 @@ for (const [pda, itm, qty, cust, home] of pending) {
     steps: [{ day: "2025-01-06", time: "07:40:00", what: "issue", cust, qty }],
   });
 }
-
 // Received raw material in the home factory's material warehouses.
 const rawStock: [string, string, number, string, string][] = [
   ["L241202001", "RM1001", 35, "A100", "V3002"],
@@ -448,6 +447,20 @@ for (const [pda, itm, qty, cust, home] of shipped) {
 // Defective goods already set aside.
 addLot({ pda: "L241222001", itm: "HP3002", qty: 7, status: "stock", home: "1000", wh: "A500", rmks: "납땜 불량", steps: [{ day: "2024-12-22", time: "09:40:00", what: "produce", to: "A500", qty: 7 }] });
 addLot({ pda: "L241222002", itm: "FG4005", qty: 1, status: "stock", home: "1000", wh: "A600", rmks: "반품 입고분", steps: [{ day: "2024-12-22", time: "10:05:00", what: "produce", to: "A600", qty: 1 }] });
+
+// One pallet of a delivery, a label on each box: what a continuous scanner reads in one sweep.
+for (let n = 1; n <= 20; n++) {
+  addLot({
+    pda: `L250107${String(n).padStart(3, "0")}`,
+    itm: `RM${1000 + ((n - 1) % 16) + 1}`,
+    qty: 10,
+    status: "registered",
+    home: "1000",
+    cust: "V3002",
+    rmks: "입고 예정 (팔레트)",
+    steps: [{ day: "2025-01-07", time: "06:10:00", what: "issue", cust: "V3002", qty: 10 }],
+  });
+}
 
 const data: DataSet = {
   co_cd: "LF10",

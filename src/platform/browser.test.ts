@@ -212,15 +212,24 @@ describe("sound fallback (Web Audio)", () => {
       constructor() {
         made.push(this);
       }
+      oscillators: { startAt: number[]; stopAt: (number | undefined)[] }[] = [];
       createOscillator() {
         const freqs = this.frequencies;
-        return {
+        const osc = {
           type: "",
+          startAt: [] as number[],
+          stopAt: [] as (number | undefined)[],
           frequency: { setValueAtTime: (f: number) => freqs.push(f) },
           connect() {},
-          start() {},
-          stop() {},
+          start(at: number) {
+            osc.startAt.push(at);
+          },
+          stop(at?: number) {
+            osc.stopAt.push(at);
+          },
         };
+        this.oscillators.push(osc);
+        return osc;
       }
       createGain() {
         const param = { setValueAtTime() {}, exponentialRampToValueAtTime() {} };
@@ -235,8 +244,14 @@ describe("sound fallback (Web Audio)", () => {
     const blocked = made[0].frequencies.slice(success.length);
     expect(made).toHaveLength(1); // reused
     expect(success).toHaveLength(1);
-    expect(blocked).toHaveLength(2); // a double tone
+    expect(blocked).toHaveLength(1);
     expect(Math.max(...blocked)).toBeLessThan(Math.min(...success)); // lower than the success beep
+    // Shorter than the gap between scans at 20 per second, and a new one cuts off the one before.
+    const first = made[0].oscillators[made[0].oscillators.length - 1]!;
+    expect((first.stopAt[0] ?? Infinity) - first.startAt[0]).toBeLessThan(0.05);
+    await play("playBlocked");
+    expect(first.stopAt).toHaveLength(2);
+    expect(first.stopAt[1]).toBeUndefined();
 
     made[0].createOscillator = () => {
       throw new Error("audio graph broken");

@@ -15,11 +15,12 @@ interface Tone {
 
 /** One short high beep. */
 const SUCCESS: Tone[] = [{ freq: 2000, type: "sine", at: 0, dur: 0.09, volume: 0.3 }];
-/** A low double buzz, clearly different from the success beep. */
-const BLOCKED: Tone[] = [
-  { freq: 220, type: "square", at: 0, dur: 0.12, volume: 0.18 },
-  { freq: 220, type: "square", at: 0.18, dur: 0.12, volume: 0.18 },
-];
+/**
+ * One low, short buzz, clearly different from the success beep. It ends well within the 50 ms between
+ * scans of a continuous scanner at 20 per second, so a burst of blocked scans is heard as that many
+ * buzzes rather than one long sound.
+ */
+const BLOCKED: Tone[] = [{ freq: 330, type: "square", at: 0, dur: 0.035, volume: 0.2 }];
 
 export const SOUND_METHODS: Record<string, Tone[]> = { playSuccess: SUCCESS, playBlocked: BLOCKED };
 
@@ -49,9 +50,21 @@ export function createWebAudioSound(getCtor: () => AudioContextCtor | undefined 
     return ctx;
   }
 
-  function play(tones: Tone[]): void {
+  /** Oscillators still sounding, per method: a new sound of the same method cuts them off first. */
+  const sounding = new Map<string, OscillatorNode[]>();
+
+  function play(method: string, tones: Tone[]): void {
     const c = context();
     if (!c) return;
+    for (const osc of sounding.get(method) ?? []) {
+      try {
+        osc.stop();
+      } catch {
+        // already ended
+      }
+    }
+    const started: OscillatorNode[] = [];
+    sounding.set(method, started);
     try {
       // A context made before any user gesture starts suspended; resuming may be refused, never awaited.
       if (c.state === "suspended") void c.resume().catch(() => {});
@@ -71,6 +84,7 @@ export function createWebAudioSound(getCtor: () => AudioContextCtor | undefined 
         gain.connect(c.destination);
         osc.start(start);
         osc.stop(end + 0.01);
+        started.push(osc);
       }
     } catch {
       // A broken audio stack is not the user's problem: no sound.
@@ -80,6 +94,6 @@ export function createWebAudioSound(getCtor: () => AudioContextCtor | undefined 
   return async (method: string): Promise<void> => {
     const tones = SOUND_METHODS[method];
     if (!tones) throw new Error(`sound channel: no method "${method}"`);
-    play(tones);
+    play(method, tones);
   };
 }

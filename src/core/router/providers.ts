@@ -2,6 +2,7 @@ import { createBrowserLocation } from "../../platform/history";
 import { type Disposable } from "../base";
 import { closeOverlaysOwnedBy, handleBackKey, setOverlayOwnerSource } from "../dialogs/dialogUtils";
 import { provider, type ProviderContainer } from "../registry";
+import { BarcodeScannerService } from "../services/barcodeScannerService";
 import { appSessionNotifierProvider } from "../session";
 import { AppRouter, ChangeNotifier, routePaths, type RouteTable } from "./appRouter";
 import type { RouterLocation } from "./location";
@@ -66,6 +67,17 @@ export function ownOverlaysByPage(router: AppRouter): () => void {
   };
 }
 
+/** Scans held back on one page are never offered on another: a new page in front forgets them. */
+export function forgetHeldScansOnPageChange(router: AppRouter): Disposable {
+  let top = router.pages.at(-1)?.key;
+  return router.addListener((state) => {
+    const now = state.pages.at(-1)?.key;
+    if (now === top) return;
+    top = now;
+    BarcodeScannerService.forgetHeldScans("화면 전환");
+  });
+}
+
 /** The router, kept for the life of the process. */
 export const appRouterProvider = provider(
   (ref) => {
@@ -79,6 +91,8 @@ export const appRouterProvider = provider(
       backGuard: handleBackKey,
     });
     ref.onDispose(ownOverlaysByPage(router));
+    const forget = forgetHeldScansOnPageChange(router);
+    ref.onDispose(() => forget.dispose());
     return router;
   },
   { name: "appRouterProvider" },

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { OverlayHosts } from "../dialogs/hosts";
 import { showBlockingDialog, showBottomSheet, showSnackBar, showTopDialog } from "../dialogs/dialogUtils";
 import { BarcodeScannerService } from "../services/barcodeScannerService";
+import { setPlatform } from "../../platform";
+import { createFakePlatform } from "../../platform/fake";
 import { ProviderContainer, ProviderScope } from "../registry";
 import { AppSession, appSessionNotifierProvider, type LoginRecord } from "../session";
 import { AppRouter, ROUTE_PATHS, type RouteTable } from "./appRouter";
@@ -315,6 +317,30 @@ describe("pages own their overlays", () => {
     expect(results.get("menu")).toBe("ok");
     container.dispose();
     BarcodeScannerService.resetForTest();
+  });
+});
+
+describe("held scans", () => {
+  it.each([
+    { how: "a push", leave: (r: AppRouter) => r.push("/inbound") },
+    { how: "a pop", leave: (r: AppRouter) => r.pop() },
+  ])("$how forgets the scans held on the page that was in front", async (c) => {
+    const fake = createFakePlatform();
+    setPlatform(fake);
+    BarcodeScannerService.resetForTest();
+    const scanner = BarcodeScannerService.instance;
+    const { router, container } = setup({ signedIn: true });
+    act(() => router.push("/settings"));
+    const taker = scanner.acceptHeldScans();
+    BarcodeScannerService.blockScan();
+    fake.emitBarcode("HELD-1");
+    expect(scanner.held.state.texts).toEqual(["HELD-1"]);
+    act(() => c.leave(router));
+    expect(scanner.held.state.texts).toEqual([]);
+    taker.dispose();
+    container.dispose();
+    BarcodeScannerService.resetForTest();
+    setPlatform(null);
   });
 });
 

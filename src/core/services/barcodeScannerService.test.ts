@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../base/log";
 import { setPlatform, SOUND_CHANNEL } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
-import { BarcodeScannerService } from "./barcodeScannerService";
-import { ERROR_VIBRATION, ScanSoundService } from "./scanSoundService";
+import { BarcodeScannerService, HELD_SCANS_LIMIT } from "./barcodeScannerService";
+import { BLOCKED_VIBRATION, ScanSoundService } from "./scanSoundService";
 
 let fake: FakePlatform;
 let lines: string[];
@@ -63,10 +63,14 @@ describe("BarcodeScannerService", () => {
     expect(got).toEqual(["A1"]);
   });
 
-  it("loses a scan that arrives while nobody listens (no replay)", async () => {
+  it("refuses a scan that arrives while nobody listens with the blocked sound, and never replays it", async () => {
     expect(BarcodeScannerService.instance).toBeDefined(); // subscribed, but no screen listens yet
     fake.emitBarcode("EARLY");
     await flush();
+    expect(fake.callsOf(SOUND_CHANNEL)).toEqual(["playBlocked"]);
+    expect(fake.vibrations).toHaveLength(1);
+    expect(lines).toContain("[DS60S] 수신 화면 없음 — 스캔 무시됨: EARLY");
+    expect(BarcodeScannerService.instance.held.state.texts).toEqual([]);
     const got = listen();
     await flush();
     expect(got).toEqual([]);
@@ -129,6 +133,84 @@ describe("BarcodeScannerService", () => {
   });
 });
 
+describe("BarcodeScannerService held scans", () => {
+  const service = () => BarcodeScannerService.instance;
+  const held = () => service().held.state;
+
+  function blockedBurst(texts: readonly string[]): void {
+    for (const t of texts) fake.emitBarcode(t);
+  }
+
+  it("holds the dropped texts in order, each once, and offers them when the last dialog closes", async () => {
+    listen();
+    const taker = service().acceptHeldScans();
+    BarcodeScannerService.blockScan();
+    BarcodeScannerService.blockScan();
+    blockedBurst(["B", " A ", "B", "", "   ", "C", "A"]);
+    expect(held()).toEqual({ texts: ["B", "A", "C"], offered: false });
+    BarcodeScannerService.unblockScan();
+    expect(held().offered).toBe(false);
+    BarcodeScannerService.unblockScan();
+    expect(held()).toEqual({ texts: ["B", "A", "C"], offered: true });
+    // Every dropped scan still sounded, repeats included.
+    expect(fake.callsOf(SOUND_CHANNEL)).toHaveLength(6);
+    expect(service().takeHeld()).toEqual(["B", "A", "C"]);
+    expect(held()).toEqual({ texts: [], offered: false });
+    taker.dispose();
+  });
+
+  it("keeps at most the bound, the first ones, and still sounds for the rest", () => {
+    listen();
+    BarcodeScannerService.blockScan();
+    const texts = Array.from({ length: HELD_SCANS_LIMIT + 5 }, (_, i) => `L${i}`);
+    blockedBurst(texts);
+    expect(held().texts).toEqual(texts.slice(0, HELD_SCANS_LIMIT));
+    expect(fake.callsOf(SOUND_CHANNEL)).toHaveLength(HELD_SCANS_LIMIT + 5);
+  });
+
+  it.each<[string, () => void]>([
+    ["no scan screen takes them when the last dialog closes", () => BarcodeScannerService.unblockScan()],
+    ["the page changes", () => service().clearHeld("page")],
+  ])("forgets the held texts when %s", (_case, act) => {
+    listen();
+    BarcodeScannerService.blockScan();
+    blockedBurst(["X1", "X2"]);
+    act();
+    expect(held()).toEqual({ texts: [], offered: false });
+  });
+
+  it("a taker that went before the dialog closed takes nothing", () => {
+    listen();
+    service().acceptHeldScans().dispose();
+    BarcodeScannerService.blockScan();
+    blockedBurst(["X1"]);
+    BarcodeScannerService.unblockScan();
+    expect(held().texts).toEqual([]);
+  });
+
+  it("replays in order; a dialog opened on the way holds the rest again, ahead of later scans", async () => {
+    listen();
+    const taker = service().acceptHeldScans();
+    BarcodeScannerService.blockScan();
+    blockedBurst(["R1", "R2", "R3", "R4"]);
+    BarcodeScannerService.unblockScan();
+    const submitted: string[] = [];
+    await service().replayHeld(async (text) => {
+      submitted.push(text);
+      if (text === "R2") {
+        // R2 is refused: its dialog opens, and a scan made meanwhile is dropped.
+        BarcodeScannerService.blockScan();
+        fake.emitBarcode("LATE");
+      }
+    });
+    expect(submitted).toEqual(["R1", "R2"]);
+    expect(held().texts).toEqual(["R3", "R4", "LATE"]);
+    BarcodeScannerService.unblockScan();
+    expect(held().offered).toBe(true);
+    taker.dispose();
+  });
+});
+
 describe("ScanSoundService", () => {
   it("invokes the two sound methods and always resolves", async () => {
     const s = ScanSoundService.instance;
@@ -136,8 +218,8 @@ describe("ScanSoundService", () => {
     await expect(s.playSuccess()).resolves.toBeUndefined();
     await expect(s.playBlocked()).resolves.toBeUndefined();
     expect(fake.callsOf(SOUND_CHANNEL)).toEqual(["playSuccess", "playBlocked"]);
-    // The blocked scan is also felt; the success beep is not.
-    expect(fake.vibrations).toEqual([ERROR_VIBRATION]);
+    // The blocked scan is also felt, as one short pulse; the success beep is not.
+    expect(fake.vibrations).toEqual([BLOCKED_VIBRATION]);
   });
 
   it.each<[string, (f: FakePlatform) => void]>([

@@ -8,6 +8,7 @@ import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { BarcodeListHeader } from "./BarcodeListHeader";
 import { BarcodeListView } from "./BarcodeListView";
 import { formatComma, formatQuantity, shortReason } from "./format";
+import { heldScansLabels } from "./HeldScansOffer";
 import { ItemSummarySection } from "./ItemSummarySection";
 import { ScanResultCard } from "./ScanResultCard";
 import { StockTakeSaveActionRow } from "./StockTakeSaveActionRow";
@@ -85,6 +86,16 @@ describe("number formats", () => {
     ["ABCDE", "ABCD"],
   ])("reason %j is shown as %j", (name, shown) => {
     expect(shortReason(name)).toBe(shown);
+  });
+});
+
+describe("held scans offer", () => {
+  it.each<[string, string[], number, string]>([
+    ["all fit", ["A1", "B2"], 20, "A1, B2"],
+    ["the rest is counted", ["AAAA", "BBBB", "CCCC", "DDDD"], 10, "AAAA, BBBB 외 2건"],
+    ["one label is always shown, however long", ["LONG-LABEL-0001", "B"], 5, "LONG-LABEL-0001 외 1건"],
+  ])("%s", (_case, texts, maxChars, expected) => {
+    expect(heldScansLabels(texts, maxChars)).toBe(expected);
   });
 });
 

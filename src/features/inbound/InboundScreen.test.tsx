@@ -320,6 +320,41 @@ describe("alert dialogs", () => {
   });
 });
 
+describe("scans held under a dialog", () => {
+  const offer = () => screen.queryByRole("region", { name: /처리되지 않은 스캔/ });
+  const listed = () => viewModel().state.barcodeList.map((r) => r.scannedText);
+
+  it("are offered after 확인; 다시 조회 sends them in order through every check, 버리기 forgets the rest", async () => {
+    await openScreen();
+    await scan("L1");
+    await scan("L1");
+    const dialog = await screen.findByRole("dialog");
+    for (const text of ["L2", "L1", "L3", "L2"]) await scan(text);
+    expect(offer()).toBeNull();
+
+    fireEvent.click(within(dialog).getByRole("button", { name: "확인" }));
+    await waitFor(() => expect(offer()).not.toBeNull());
+    expect(within(offer()!).getByRole("heading").textContent).toBe("처리되지 않은 스캔 3건");
+    expect(within(offer()!).getByText("L2, L1, L3")).toBeTruthy();
+
+    // L2 is added; L1 is already listed and gets the duplicate dialog, under which L3 is held again.
+    fireEvent.click(within(offer()!).getByRole("button", { name: "다시 조회" }));
+    const duplicate = await screen.findByRole("dialog");
+    expect(within(duplicate).getByRole("heading").textContent).toBe(" **** 처리중인 바코드 ****");
+    await flush();
+    expect(listed()).toEqual(["L2", "L1"]);
+    fireEvent.click(within(duplicate).getByRole("button", { name: "확인" }));
+    await waitFor(() => expect(offer()).not.toBeNull());
+    expect(within(offer()!).getByRole("heading").textContent).toBe("처리되지 않은 스캔 1건");
+
+    fireEvent.click(within(offer()!).getByRole("button", { name: "버리기" }));
+    await waitFor(() => expect(offer()).toBeNull());
+    await flush();
+    expect(listed()).toEqual(["L2", "L1"]);
+    expect(api.getBarcode.mock.calls.map(([a]) => (a as { barcode: string }).barcode)).toEqual(["L1", "L2"]);
+  });
+});
+
 describe("quantity", () => {
   it("without a shown result the quantity button, the stock value and the save button do nothing", async () => {
     await openScreen();
