@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
+import { AxeBuilder } from "@axe-core/playwright";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { mkdirSync } from "node:fs";
 import { startSimulator, type RequestLogEntry, type SimulatorHandle } from "../simulator/server";
@@ -84,11 +85,58 @@ export async function deliverScan(page: Page, data: unknown): Promise<void> {
   }, data);
 }
 
-/** Screenshot for a look by eye; kept out of git. */
+/**
+ * Colour pairs the design fixes and the contrast check lets pass, each with its reason (upper-case
+ * hex). The fixed accent #4A90D9 meets white at 3.34 : 1 only; everywhere it carries text (the
+ * "바코드 입력" and "수량변경" buttons, the menu's date box and update button, the login button, the
+ * "개발서버" and "예" of developer mode) that text is bold and at least 19 px, large text for which
+ * 3 : 1 is the bar, so none of them needs an entry. An entry is for a fixed pair whose text cannot
+ * be made large; it must say why.
+ */
+export const FIXED_COLOUR_PAIRS: readonly { fg: string; bg: string; why: string }[] = [];
+
+/** Waits until every finite animation of the page (dialog fades, page slides) has ended. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * Runs axe on the state shown and fails on any serious or critical finding, except contrast on the
+ * fixed colour pairs above. Returns the lines of what was let pass.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  const problems: string[] = [];
+  for (const v of results.violations) {
+    if (v.impact !== "serious" && v.impact !== "critical") continue;
+    for (const node of v.nodes) {
+      if (v.id === "color-contrast") {
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+        const fixed = FIXED_COLOUR_PAIRS.some(
+          (p) => p.fg === data?.fgColor?.toUpperCase() && p.bg === data?.bgColor?.toUpperCase(),
+        );
+        if (fixed) continue;
+      }
+      problems.push(`${v.id} (${v.impact}): ${node.target.join(" ")} — ${node.failureSummary ?? v.help}`);
+    }
+  }
+  if (problems.length > 0) throw new Error(`accessibility of "${state}":\n` + problems.join("\n"));
+}
+
+/** Screenshot for a look by eye (kept out of git), and the accessibility check of the state shown. */
 export async function snap(page: Page, name: string): Promise<string> {
   mkdirSync("e2e/screenshots", { recursive: true });
   const path = `e2e/screenshots/${name}.png`;
   await page.screenshot({ path, animations: "disabled" });
+  await expectAccessible(page, name);
   return path;
 }
 

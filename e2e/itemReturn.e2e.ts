@@ -29,11 +29,14 @@ async function openItemReturn(page: Page): Promise<void> {
 }
 
 async function chooseCustomer(page: Page, code: string): Promise<void> {
-  await page.getByRole("button", { name: "거래처", exact: true }).click();
+  await page.getByRole("button", { name: /^거래처(: |$)/ }).click();
   const customers = page.locator(".MuiDrawer-paper").filter({ hasText: "거래처 검색" });
   await customers.getByText(code, { exact: true }).click();
   await customers.waitFor({ state: "detached" });
-  await page.getByRole("button", { name: "거래처", exact: true }).filter({ hasText: code }).waitFor();
+  await page
+    .getByRole("button", { name: /^거래처(: |$)/ })
+    .filter({ hasText: code })
+    .waitFor();
 }
 
 /** Scans an item barcode: the sheet opens with it and searches at once; the one row is chosen. */
@@ -76,7 +79,7 @@ describe("item return", () => {
     await qty.getByLabel("수량").fill("3");
     await qty.getByRole("button", { name: "확인" }).click();
     await qty.waitFor({ state: "detached" });
-    await expect.poll(() => page.getByRole("button", { name: "재고" }).textContent()).toContain("3");
+    await expect.poll(() => page.getByRole("button", { name: /^재고(: |$)/ }).textContent()).toContain("3");
     await snap(page, "item-return-chosen");
     await confirmSave(page);
     await closeDialog(page, "반품이력에 추가되었습니다.");
@@ -95,7 +98,7 @@ describe("item return", () => {
         await page.mouse.up();
       },
     ]) {
-      await page.getByRole("button", { name: "품목", exact: true }).click();
+      await page.getByRole("button", { name: /^품목(: |$)/ }).click();
       await sheet(page).waitFor();
       await dismiss();
       await sheet(page).waitFor({ state: "detached" });
@@ -103,11 +106,11 @@ describe("item return", () => {
     }
 
     // By name, narrowed to the 제품 classification.
-    await page.getByRole("button", { name: "품목분류", exact: true }).click();
+    await page.getByRole("button", { name: /^품목분류(: |$)/ }).click();
     const codes = page.locator(".MuiDrawer-paper").filter({ hasText: "품목분류" });
     await codes.getByText("제품", { exact: true }).click();
     await codes.waitFor({ state: "detached" });
-    await page.getByRole("button", { name: "품목", exact: true }).click();
+    await page.getByRole("button", { name: /^품목(: |$)/ }).click();
     await expect.poll(() => focusedLabel(page)).toBe("바코드 또는 품목명 입력");
     await page.keyboard.type("전원 공급");
     await page.keyboard.press("Enter");

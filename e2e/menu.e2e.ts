@@ -21,15 +21,15 @@ const CARDS = [
 /** What step 1 of a two-step operation needs before "품목선택" opens step 2. */
 const STEP1_CHOICES: Record<string, (p: Page) => Promise<void>> = {
   "#/outbound": async (p) => {
-    await p.getByRole("button", { name: "거래처" }).click();
+    await p.getByRole("button", { name: /^거래처(: |$)/ }).click();
     await pickInSheet(p, "거래처 검색", "한국전자(주)");
   },
   "#/stock-move": async (p) => {
-    await p.getByRole("button", { name: "출발창고" }).click();
+    await p.getByRole("button", { name: /^출발창고(: |$)/ }).click();
     await pickInSheet(p, "출발창고 선택", "출하대기창고");
-    await p.getByRole("button", { name: "도착공장" }).click();
+    await p.getByRole("button", { name: /^도착공장(: |$)/ }).click();
     await pickInSheet(p, "도착공장 검색", "본사공장");
-    await p.getByRole("button", { name: "도착창고" }).click();
+    await p.getByRole("button", { name: /^도착창고(: |$)/ }).click();
     await pickInSheet(p, "도착창고 검색", "제품창고");
   },
 };

@@ -47,11 +47,11 @@ describe("outbound", () => {
     const next = page.getByRole("button", { name: "품목선택" });
     await expect.poll(() => next.isDisabled()).toBe(true);
     for (const row of ["도착공장", "도착창고"]) {
-      expect(await page.getByRole("group", { name: row }).textContent()).toBe(`${row}-`);
+      expect(await page.getByRole("group", { name: row }).textContent()).toBe(`${row} -`);
     }
     await snap(page, "outbound-step1-empty");
 
-    await page.getByRole("button", { name: "거래처" }).click();
+    await page.getByRole("button", { name: /^거래처(: |$)/ }).click();
     const sheet = page.getByRole("dialog").filter({ hasText: "거래처 검색" });
     await sheet.waitFor();
     // The subtitle: destination, then the customer's kind where it has one.
@@ -62,10 +62,12 @@ describe("outbound", () => {
     await snap(page, "outbound-customer-sheet");
     await pickInSheet(page, "거래처 검색", "한국전자(주)");
     await expect.poll(() => next.isEnabled()).toBe(true);
-    expect(await page.getByRole("button", { name: "거래처" }).textContent()).toContain("C1001  한국전자(주)");
-    expect(await page.getByRole("group", { name: "도착창고" }).textContent()).toBe(
-      "도착창고C101|한국전자 납품창고",
+    expect(await page.getByRole("button", { name: /^거래처(: |$)/ }).textContent()).toContain(
+      "C1001  한국전자(주)",
     );
+    // The name says the value, as the row shows it.
+    const destination = page.getByRole("group", { name: "도착창고: C101 | 한국전자 납품창고" });
+    expect(await destination.textContent()).toBe("도착창고 C101|한국전자 납품창고");
     await snap(page, "outbound-step1-chosen");
 
     await next.click();
@@ -112,7 +114,9 @@ describe("outbound", () => {
 
     // Back on step 1 with the customer still chosen.
     await waitHash(page, "#/outbound");
-    expect(await page.getByRole("button", { name: "거래처" }).textContent()).toContain("C1001  한국전자(주)");
+    expect(await page.getByRole("button", { name: /^거래처(: |$)/ }).textContent()).toContain(
+      "C1001  한국전자(주)",
+    );
     expect(await next.isEnabled()).toBe(true);
     await snap(page, "outbound-back-on-step1");
 
@@ -182,7 +186,7 @@ describe("outbound", () => {
       `서버 오류 (500)\nGET ${stack.sims.prod.url}/common-proc/customer\nRequest failed with status code 500`,
     );
     expect(await page.getByRole("button", { name: "품목선택" }).isDisabled()).toBe(true);
-    await page.getByRole("button", { name: "거래처" }).click();
+    await page.getByRole("button", { name: /^거래처(: |$)/ }).click();
     expect(await page.getByRole("status").innerText()).toBe(
       "거래처 목록이 없습니다. 잠시 후 다시 시도하세요.",
     );
@@ -193,7 +197,7 @@ describe("outbound", () => {
     const [a, b] = await labelsIn(stack.sims.prod, "OUTBOUND", "A300", 2);
     const { page } = await openOperationLogged(stack.browser, "출하관리", "#/outbound");
     await page.setViewportSize({ width: 360, height: 640 });
-    await page.getByRole("button", { name: "거래처" }).click();
+    await page.getByRole("button", { name: /^거래처(: |$)/ }).click();
     await pickInSheet(page, "거래처 검색", "한국전자(주)");
     await page.getByRole("button", { name: "품목선택" }).click();
     await waitHash(page, "#/item-scan");
@@ -223,7 +227,7 @@ describe("outbound", () => {
     await confirmSave(page);
     await closeDialog(page, "완료");
     await waitHash(page, "#/outbound");
-    expect(await page.getByRole("button", { name: "거래처" }).textContent()).toContain("한국전자(주)");
+    expect(await page.getByRole("button", { name: /^거래처(: |$)/ }).textContent()).toContain("한국전자(주)");
     const shipped = (await requestsTo(stack.sims.prod, "POST", "/biz-proc/shipping")).map((r) => [
       queryValue(r, "barcode"),
       queryValue(r, "cust_cd"),

@@ -96,8 +96,9 @@ describe("stock check", () => {
     });
     await deliverScan(page, "L241202008");
     await page.getByText("이력 조회 중...").waitFor();
-    await snap(page, "stock-check-history-loading");
     await deliverScan(page, "L241202008");
+    // Still loading: the look at it (and its accessibility check) comes after the second scan.
+    await snap(page, "stock-check-history-loading");
     await expect.poll(() => histCards(page).count()).toBe(2);
     expect(lines.some((l) => l.includes("처리 중인 바코드 재진입 → 차단: L241202008"))).toBe(true);
     expect((await lookups("L241202008")).map((r) => r.method)).toEqual(["POST", "GET"]);

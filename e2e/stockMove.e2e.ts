@@ -38,9 +38,9 @@ describe("stock move", () => {
     const { page, lines } = await openOperationLogged(stack.browser, "재고이동", "#/stock-move");
 
     const next = page.getByRole("button", { name: "품목선택" });
-    const departure = page.getByRole("button", { name: "출발창고" });
-    const factoryField = page.getByRole("button", { name: "도착공장" });
-    const warehouseField = page.getByRole("button", { name: "도착창고" });
+    const departure = page.getByRole("button", { name: /^출발창고(: |$)/ });
+    const factoryField = page.getByRole("button", { name: /^도착공장(: |$)/ });
+    const warehouseField = page.getByRole("button", { name: /^도착창고(: |$)/ });
     await factoryField.waitFor();
     expect(await departure.textContent()).toContain("탭하여 창고를 선택하세요");
     expect(await warehouseField.textContent()).toContain("도착공장을 먼저 선택하세요");
@@ -145,8 +145,8 @@ describe("stock move", () => {
   it("shows failures line by line, and a save moves from the departure current when it starts", async () => {
     const [label] = await labelsIn(stack.sims.prod, "STOCK-MOVE", "A300", 1);
     const { page } = await openOperationLogged(stack.browser, "재고이동", "#/stock-move");
-    const departure = page.getByRole("button", { name: "출발창고" });
-    await page.getByRole("button", { name: "도착공장" }).waitFor();
+    const departure = page.getByRole("button", { name: /^출발창고(: |$)/ });
+    await page.getByRole("button", { name: /^도착공장(: |$)/ }).waitFor();
 
     // The departure list fails: the server's message on red, its lines kept.
     await simControl(stack.sims.prod, "POST", "faults", { path: "/common-proc/warehouse", status: 500 });
@@ -159,9 +159,9 @@ describe("stock move", () => {
 
     await departure.click();
     await pickInSheet(page, "출발창고 선택", "출하대기창고");
-    await page.getByRole("button", { name: "도착공장" }).click();
+    await page.getByRole("button", { name: /^도착공장(: |$)/ }).click();
     await pickInSheet(page, "도착공장 검색", "본사공장");
-    await page.getByRole("button", { name: "도착창고" }).click();
+    await page.getByRole("button", { name: /^도착창고(: |$)/ }).click();
     await pickInSheet(page, "도착창고 검색", "제품창고");
     await page.getByRole("button", { name: "품목선택" }).click();
     await waitHash(page, "#/stock-move-scan");

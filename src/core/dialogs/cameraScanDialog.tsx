@@ -157,7 +157,7 @@ export function CameraScanView({ close, openReader = () => platform().camera() }
             {torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
           </IconButton>
         </Tooltip>
-        <Typography sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16 }}>
+        <Typography component="h2" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 16 }}>
           바코드 스캔
         </Typography>
         <Tooltip title="닫기">

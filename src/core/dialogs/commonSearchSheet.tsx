@@ -1,8 +1,10 @@
 import Box from "@mui/material/Box";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import Typography from "@mui/material/Typography";
 import { appColors } from "../theme";
+import { viewColors } from "../views/viewColors";
 import { showBottomSheet } from "./dialogUtils";
 import { SheetFrame } from "./sheetFrame";
 
@@ -35,35 +37,34 @@ export function CommonSearchSheet<T>({
           {items.map((item, i) => {
             const subtitle = subtitleText?.(item);
             return (
-              <ListItemButton
-                key={i}
-                divider={i < items.length - 1}
-                onClick={() => onSelected(item)}
-                sx={{ display: "block", py: 1 }}
-              >
-                <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
-                  <Typography
-                    component="span"
-                    sx={{
-                      width: 72,
-                      flexShrink: 0,
-                      color: appColors.accent,
-                      fontWeight: 600,
-                      fontSize: 14,
-                    }}
-                  >
-                    {codeText(item)}
-                  </Typography>
-                  <Typography component="span" sx={{ fontSize: 15 }}>
-                    {nameText(item)}
-                  </Typography>
-                </Box>
-                {subtitleText && (
-                  <Typography sx={{ fontSize: 12, color: appColors.hint, mt: 0.25, whiteSpace: "pre-wrap" }}>
-                    {subtitle}
-                  </Typography>
-                )}
-              </ListItemButton>
+              <ListItem key={i} disablePadding divider={i < items.length - 1}>
+                <ListItemButton onClick={() => onSelected(item)} sx={{ display: "block", py: 1 }}>
+                  <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
+                    <Typography
+                      component="span"
+                      sx={{
+                        width: 72,
+                        flexShrink: 0,
+                        color: viewColors.blueText,
+                        fontWeight: 600,
+                        fontSize: 14,
+                      }}
+                    >
+                      {codeText(item)}
+                    </Typography>
+                    <Typography component="span" sx={{ fontSize: 15 }}>
+                      {nameText(item)}
+                    </Typography>
+                  </Box>
+                  {subtitleText && (
+                    <Typography
+                      sx={{ fontSize: 12, color: appColors.hint, mt: 0.25, whiteSpace: "pre-wrap" }}
+                    >
+                      {subtitle}
+                    </Typography>
+                  )}
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>

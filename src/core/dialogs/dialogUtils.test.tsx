@@ -194,6 +194,33 @@ describe("showBottomSheet", () => {
   });
 });
 
+describe("names", () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      "a dialog without a title part, by its heading",
+      () => showTopDialog(() => <h2>**** 수량 없음 ****</h2>),
+      "**** 수량 없음 ****",
+    ],
+    ["a sheet, by its title", () => showBottomSheet(() => <h2>거래처 검색</h2>), "거래처 검색"],
+  ])("%s", async (_case, open, name) => {
+    render(<OverlayHosts />);
+    void act(() => void open());
+    const dialog = await screen.findByRole("dialog", { name });
+    // Never a reference to an element that does not exist.
+    const ref = dialog.getAttribute("aria-labelledby");
+    expect(ref === null || document.getElementById(ref) !== null).toBe(true);
+  });
+
+  it("a dialog with no heading keeps no reference to a missing title", async () => {
+    render(<OverlayHosts />);
+    void act(() => void showBlockingDialog(() => <p>저장 중</p>));
+    await screen.findByText("저장 중");
+    const dialog = screen.getByRole("dialog");
+    const ref = dialog.getAttribute("aria-labelledby");
+    expect(ref === null || document.getElementById(ref) !== null).toBe(true);
+  });
+});
+
 describe("showSnackBar", () => {
   it("shows queued bars one after another, failures on red", async () => {
     render(<OverlayHosts />);

@@ -7,7 +7,7 @@ import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { useLayoutEffect, useSyncExternalStore } from "react";
+import { useCallback, useLayoutEffect, useSyncExternalStore } from "react";
 import {
   type DialogPresentation,
   type OverlayEntry,
@@ -48,7 +48,31 @@ function paperSx(p: DialogPresentation): SxProps<Theme> {
   return parts as SxProps<Theme>;
 }
 
+const TITLE_SELECTOR = "h1, h2, h3, h4, h5, h6, [role='heading']";
+
+/**
+ * Names the dialog or sheet in `paper` by its visible title (its first heading), so that assistive
+ * technology announces what opened; a title without an id gets one. The toolkit points the dialog at
+ * the id of a title part that not every dialog has: without a heading that reference is removed.
+ * Used as the paper's ref: its content is in place when the paper is attached.
+ */
+function nameByTitle(paper: HTMLElement | null, id: number): void {
+  if (!paper) return;
+  const dialog = paper.getAttribute("role") === "dialog" ? paper : paper.querySelector("[role='dialog']");
+  if (!dialog) return;
+  const named = dialog.getAttribute("aria-labelledby");
+  if (named && dialog.ownerDocument.getElementById(named)) return;
+  const title = dialog.querySelector(TITLE_SELECTOR);
+  if (title && (title.textContent ?? "").trim() !== "") {
+    if (!title.id) title.id = `overlay-title-${id}`;
+    dialog.setAttribute("aria-labelledby", title.id);
+  } else if (named) {
+    dialog.removeAttribute("aria-labelledby");
+  }
+}
+
 function DialogView({ entry, p, z }: { entry: OverlayEntry; p: DialogPresentation; z: number }) {
+  const paper = useCallback((el: HTMLDivElement | null) => nameByTitle(el, entry.id), [entry.id]);
   const rootSx = [{ zIndex: (t: Theme) => t.zIndex.modal + z }, p.placement === "top" ? topRootSx : {}];
   return (
     <Dialog
@@ -61,7 +85,7 @@ function DialogView({ entry, p, z }: { entry: OverlayEntry; p: DialogPresentatio
       maxWidth={false}
       sx={rootSx as SxProps<Theme>}
       slotProps={{
-        paper: { sx: paperSx(p) },
+        paper: { sx: paperSx(p), ref: paper },
         transition: { onExited: () => overlayStore.remove(entry.id) },
       }}
     >
@@ -71,6 +95,7 @@ function DialogView({ entry, p, z }: { entry: OverlayEntry; p: DialogPresentatio
 }
 
 function SheetView({ entry, p, z }: { entry: OverlayEntry; p: SheetPresentation; z: number }) {
+  const paper = useCallback((el: HTMLDivElement | null) => nameByTitle(el, entry.id), [entry.id]);
   const sheetPaperSx = [
     {
       maxHeight: `${Math.round(p.maxHeightRatio * 100)}%`,
@@ -89,7 +114,7 @@ function SheetView({ entry, p, z }: { entry: OverlayEntry; p: SheetPresentation;
       }}
       sx={{ zIndex: (t: Theme) => t.zIndex.modal + z }}
       slotProps={{
-        paper: { sx: sheetPaperSx as SxProps<Theme> },
+        paper: { sx: sheetPaperSx as SxProps<Theme>, ref: paper },
         transition: { onExited: () => overlayStore.remove(entry.id) },
       }}
     >

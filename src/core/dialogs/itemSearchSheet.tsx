@@ -6,6 +6,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -13,6 +14,7 @@ import { useEffect, useState } from "react";
 import type { ItemCodeDto } from "../providers/itemCodeList";
 import { useNotifierState } from "../registry";
 import { appColors } from "../theme";
+import { viewColors } from "../views/viewColors";
 import { showBottomSheet } from "./dialogUtils";
 import {
   type ItemSearchApi,
@@ -29,25 +31,27 @@ const numberColumn = {
   width: 28,
   flexShrink: 0,
   textAlign: "right",
-  fontSize: 11,
+  fontSize: 12,
   color: appColors.hint,
 } as const;
 
 function ItemRow({ item, divider, onTap }: { item: ItemCodeDto; divider: boolean; onTap: () => void }) {
   return (
-    <ListItemButton divider={divider} onClick={onTap} sx={{ display: "block", py: 0.75 }}>
-      <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
-        <Typography sx={numberColumn}>{item.rownum}</Typography>
-        <Typography sx={{ flexShrink: 0, fontSize: 13, fontWeight: 600, color: appColors.accent }}>
-          {item.itmCd}
-        </Typography>
-        <Typography sx={{ ...ellipsis, fontSize: 14, fontWeight: 700 }}>{item.itmNm}</Typography>
-      </Box>
-      <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
-        <Typography sx={numberColumn}>{item.totalCount}</Typography>
-        <Typography sx={{ ...ellipsis, fontSize: 12, color: appColors.label }}>{item.spec}</Typography>
-      </Box>
-    </ListItemButton>
+    <ListItem disablePadding divider={divider}>
+      <ListItemButton onClick={onTap} sx={{ display: "block", py: 0.75 }}>
+        <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
+          <Typography sx={numberColumn}>{item.rownum}</Typography>
+          <Typography sx={{ flexShrink: 0, fontSize: 13, fontWeight: 600, color: viewColors.blueText }}>
+            {item.itmCd}
+          </Typography>
+          <Typography sx={{ ...ellipsis, fontSize: 14, fontWeight: 700 }}>{item.itmNm}</Typography>
+        </Box>
+        <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
+          <Typography sx={numberColumn}>{item.totalCount}</Typography>
+          <Typography sx={{ ...ellipsis, fontSize: 12, color: appColors.label }}>{item.spec}</Typography>
+        </Box>
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -90,7 +94,11 @@ export function ItemSearchSheet({ controller, close }: ItemSearchSheetProps) {
         onClick={search}
         sx={{ width: 44, height: 44, bgcolor: appColors.navy, color: appColors.white, borderRadius: 1.5 }}
       >
-        {state.isSearching ? <CircularProgress size={20} sx={{ color: appColors.white }} /> : <SearchIcon />}
+        {state.isSearching ? (
+          <CircularProgress size={20} sx={{ color: appColors.white }} aria-label="검색 중" />
+        ) : (
+          <SearchIcon />
+        )}
       </IconButton>
     </Box>
   );

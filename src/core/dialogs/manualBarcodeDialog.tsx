@@ -16,6 +16,7 @@ import { devModeProvider, orvekApiProvider } from "../providers";
 import { useNotifierState, useProvider } from "../registry";
 import { appSessionNotifierProvider } from "../session";
 import { appColors } from "../theme";
+import { viewColors } from "../views/viewColors";
 import { showDialog, showSnackBar } from "./dialogUtils";
 import { jsonText, replyItemEntries } from "./qtyChangeDialog";
 
@@ -106,8 +107,11 @@ export function ManualBarcodeView({ close }: { close: (text?: string) => void })
             variant="contained"
             disabled={searching}
             onClick={() => void search()}
-            sx={{ bgcolor: appColors.accent, "&:hover": { bgcolor: appColors.accent } }}
-            startIcon={searching ? <CircularProgress size={14} color="inherit" /> : undefined}
+            // A darker blue than the accent: white on it reads at button size.
+            sx={{ bgcolor: viewColors.blueText, "&:hover": { bgcolor: viewColors.blueText } }}
+            startIcon={
+              searching ? <CircularProgress size={14} color="inherit" aria-label="코드 조회 중" /> : undefined
+            }
           >
             코드조회
           </Button>

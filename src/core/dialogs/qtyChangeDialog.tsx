@@ -17,6 +17,7 @@ import { jsonPreview, jsonTextWithin, log } from "../base";
 import type { ScanResultData } from "../models";
 import type { orvekApiProvider } from "../providers";
 import { appColors } from "../theme";
+import { viewColors } from "../views/viewColors";
 import { hideCurrentSnackBar, showBlockingDialog, showSnackBar } from "./dialogUtils";
 
 const REASON_TAG = "[ReasonItems]";
@@ -348,7 +349,7 @@ export function QtyChangeView({
             이유선택
           </Typography>
           {changed && (
-            <Typography sx={{ fontSize: 12, color: warn ? RED : appColors.accent }}>*필수</Typography>
+            <Typography sx={{ fontSize: 12, color: warn ? RED : viewColors.blueText }}>*필수</Typography>
           )}
         </Box>
         {loading ? (

@@ -3,6 +3,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
@@ -38,24 +39,24 @@ export function WhPickerDialog<W extends WarehouseChoice>({
         ) : (
           <List dense disablePadding>
             {warehouses.map((w, i) => (
-              <ListItemButton
-                key={`${w.whCd}-${i}`}
-                divider={i < warehouses.length - 1}
-                onClick={() => {
-                  // The choice is applied before the dialog goes, so the chip shows it at once.
-                  onSelected(w);
-                  onClose();
-                }}
-              >
-                <ListItemText
-                  primary={w.whNm}
-                  secondary={w.whCd}
-                  slotProps={{
-                    primary: { sx: { fontSize: 15 } },
-                    secondary: { sx: { fontSize: 12, color: appColors.hint } },
+              <ListItem key={`${w.whCd}-${i}`} disablePadding divider={i < warehouses.length - 1}>
+                <ListItemButton
+                  onClick={() => {
+                    // The choice is applied before the dialog goes, so the chip shows it at once.
+                    onSelected(w);
+                    onClose();
                   }}
-                />
-              </ListItemButton>
+                >
+                  <ListItemText
+                    primary={w.whNm}
+                    secondary={w.whCd}
+                    slotProps={{
+                      primary: { sx: { fontSize: 15 } },
+                      secondary: { sx: { fontSize: 12, color: appColors.hint } },
+                    }}
+                  />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         )}

@@ -11,13 +11,20 @@ export const appColors = {
   inputFill: "#F0F0F0",
   border: "#CCCCCC",
   label: "#666666",
-  hint: "#9E9E9E",
+  /** Hints and prompts: dark enough to read under glare (4.5 : 1 on the input fill and the gold field). */
+  hint: "#595959",
 } as const;
 
 /** Korean first: without a Hangul font every glyph is a box. */
 export const appFontFamily = '"Noto Sans KR", "NanumGothic", "Nanum Gothic", sans-serif';
 
 const THEME_TRANSITION = "background-color 200ms ease, color 200ms ease";
+
+/**
+ * Bold text of this size (px) or more counts as large text (14 pt), for which 3 : 1 is enough: the
+ * fixed accent blue with white (3.34 : 1) carries only text this large.
+ */
+export const LARGE_BOLD_TEXT = 19;
 
 /** The smallest side of anything that takes a tap: a gloved finger on a terminal. */
 export const TOUCH_TARGET = 48;

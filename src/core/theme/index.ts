@@ -1,1 +1,8 @@
-export { AppTheme, appColors, appFontFamily, TOUCH_TARGET, touchTargetAround } from "./appTheme";
+export {
+  AppTheme,
+  appColors,
+  appFontFamily,
+  LARGE_BOLD_TEXT,
+  TOUCH_TARGET,
+  touchTargetAround,
+} from "./appTheme";

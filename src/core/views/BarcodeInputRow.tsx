@@ -7,6 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { type KeyboardEvent, type Ref, useEffect, useImperativeHandle, useRef } from "react";
 import { BARCODE_FIELD_ATTRIBUTE, platform } from "../../platform";
+import { LARGE_BOLD_TEXT } from "../theme";
 import { viewColors } from "./viewColors";
 
 /** What the screen holds instead of the field itself: the focus of the hidden input. */
@@ -92,8 +93,10 @@ export function BarcodeInputRow({
           px: 1,
           py: 0,
           bgcolor: viewColors.blue,
-          fontSize: 12,
-          lineHeight: 1.2,
+          // White on the accent reads as large bold text only.
+          fontSize: LARGE_BOLD_TEXT,
+          fontWeight: 700,
+          lineHeight: 1.1,
           whiteSpace: "pre-line",
           "&:hover": { bgcolor: viewColors.blue },
         }}
@@ -140,11 +143,12 @@ export function BarcodeInputRow({
           sx={{
             minWidth: 72,
             px: 1,
-            fontSize: 13,
+            fontSize: LARGE_BOLD_TEXT,
+            fontWeight: 700,
             bgcolor: viewColors.blue,
             color: viewColors.white,
             "&:hover": { bgcolor: viewColors.blue },
-            "&.Mui-disabled": { bgcolor: viewColors.paleGrey, color: viewColors.grey },
+            "&.Mui-disabled": { bgcolor: viewColors.paleGrey, color: viewColors.hint },
           }}
         >
           수량변경

@@ -95,14 +95,14 @@ const listSx = {
   "& .blv-row.blv-sel": { bgcolor: viewColors.selectedRow },
   "& .blv-cell": { minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
   "& .blv-name": { fontSize: 14 },
-  "& .blv-barcode": { fontSize: 12, color: viewColors.blue },
+  "& .blv-barcode": { fontSize: 12, color: viewColors.blueText },
   "& .blv-sub": { fontSize: 12, color: viewColors.greyText },
   "& .blv-right": { textAlign: "right" },
   "& .blv-qty": { fontSize: 17, fontWeight: 700, color: viewColors.navy },
   "& .blv-diffval": { fontSize: 13, fontWeight: 700, textAlign: "right" },
-  "& .blv-pos": { color: viewColors.green },
-  "& .blv-neg": { color: viewColors.red },
-  "& .blv-reason": { fontSize: 11, color: viewColors.blue },
+  "& .blv-pos": { color: viewColors.greenText },
+  "& .blv-neg": { color: viewColors.redText },
+  "& .blv-reason": { fontSize: 12, color: viewColors.blueText },
   "& .blv-tag": unconfirmedTagSx,
 } as const;
 
@@ -241,7 +241,7 @@ export function BarcodeListView({ rows, showDiff, onTap }: BarcodeListViewProps)
 
   if (rows.length === 0) {
     return (
-      <Typography sx={{ textAlign: "center", color: viewColors.grey, fontSize: 14, py: 4 }}>
+      <Typography sx={{ textAlign: "center", color: viewColors.hint, fontSize: 14, py: 4 }}>
         스캔된 바코드가 없습니다.
       </Typography>
     );

@@ -66,7 +66,7 @@ export function HeldScansOffer({ texts, onReplay, onDiscard }: HeldScansOfferPro
           mt: 0.5,
           fontSize: 14,
           color: viewColors.navy,
-          wordBreak: "break-all",
+          overflowWrap: "anywhere",
           display: "-webkit-box",
           WebkitLineClamp: 2,
           WebkitBoxOrient: "vertical",

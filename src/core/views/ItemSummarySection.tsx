@@ -82,7 +82,7 @@ const listSx = {
     bgcolor: viewColors.greyBox,
     borderBottom: 0,
     fontSize: 12,
-    color: viewColors.greyText,
+    color: viewColors.hint,
     fontWeight: 600,
     flexShrink: 0,
   },
@@ -100,18 +100,33 @@ export const ItemSummaryList = memo(function ItemSummaryList({
 }) {
   if (items.length === 0) return null;
   return (
-    <Box sx={listSx}>
-      <div className="isl-row isl-head">
-        <span className="isl-name">품명</span>
-        <span className="isl-count">건수</span>
-        <span className="isl-qty">수량</span>
+    <Box sx={listSx} role="table" aria-label="품목집계">
+      <div role="rowgroup">
+        <div role="row" className="isl-row isl-head">
+          <span role="columnheader" className="isl-name">
+            품명
+          </span>
+          <span role="columnheader" className="isl-count">
+            건수
+          </span>
+          <span role="columnheader" className="isl-qty">
+            수량
+          </span>
+        </div>
       </div>
-      <div className="isl-rows">
+      {/* Focusable, so that the rows it scrolls can be reached without a touch. */}
+      <div role="rowgroup" className="isl-rows" tabIndex={0}>
         {items.map((it, i) => (
           <div key={i} role="row" className="isl-row">
-            <span className="isl-name">{it.displayName}</span>
-            <span className="isl-count">{String(it.count)}</span>
-            <span className="isl-qty">{formatComma(it.totalQty)}</span>
+            <span role="cell" className="isl-name">
+              {it.displayName}
+            </span>
+            <span role="cell" className="isl-count">
+              {String(it.count)}
+            </span>
+            <span role="cell" className="isl-qty">
+              {formatComma(it.totalQty)}
+            </span>
           </div>
         ))}
       </div>

@@ -27,7 +27,7 @@ const fieldSx = {
   alignItems: "flex-start",
   justifyContent: "center",
   // Plain elements under one style sheet: the fields are redrawn on every scan.
-  "& .rf-label": { fontSize: 11, color: viewColors.greyText, lineHeight: 1.2 },
+  "& .rf-label": { fontSize: 12, color: viewColors.hint, lineHeight: 1.2 },
   "& .rf-value": {
     fontSize: 17,
     fontWeight: 700,
@@ -47,34 +47,45 @@ export function ReadonlyField({ label, value, highlighted = false, background, o
     bgcolor: background ?? viewColors.white,
   } as const;
   return (
-    <LabelledBox label={label} onTap={onTap} sx={sx}>
-      <span className="rf-label">{label}</span>
-      <span className="rf-value">{orDash(value)}</span>
+    <LabelledBox label={label} value={orDash(value)} onTap={onTap} sx={sx}>
+      <span className="rf-label">{label}</span> <span className="rf-value">{orDash(value)}</span>
     </LabelledBox>
   );
 }
 
-/** A box named by `label`: a button when it has `onTap`, a plain group otherwise. */
+/**
+ * The accessible name of a field that shows a value under its label: "거래처: C1001  한국전자(주)", so
+ * that a screen reader says the chosen value and not the label alone. The field's visible label and
+ * value must be separated by a blank in the markup for the name to contain its visible text.
+ */
+export function labelledName(label: string, value: string): string {
+  return value === "" ? label : `${label}: ${value}`;
+}
+
+/** A box named by `label` and the `value` it shows: a button when it has `onTap`, a plain group otherwise. */
 export function LabelledBox({
   label,
+  value,
   onTap,
   sx,
   children,
 }: {
   label: string;
+  value: string;
   onTap?: () => void;
   sx: SxProps<Theme>;
   children: ReactNode;
 }) {
+  const name = labelledName(label, value);
   if (onTap) {
     return (
-      <ButtonBase onClick={onTap} aria-label={label} sx={sx}>
+      <ButtonBase onClick={onTap} aria-label={name} sx={sx}>
         {children}
       </ButtonBase>
     );
   }
   return (
-    <Box role="group" aria-label={label} sx={sx}>
+    <Box role="group" aria-label={name} sx={sx}>
       {children}
     </Box>
   );

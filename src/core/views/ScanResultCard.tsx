@@ -51,7 +51,7 @@ const cardSx = {
     overflowWrap: "anywhere",
   },
   "& .src-plain": { fontSize: 13 },
-  "& .src-blue": { fontSize: 13, fontWeight: 600, color: viewColors.blue },
+  "& .src-blue": { fontSize: 13, fontWeight: 600, color: viewColors.blueText },
   "& .src-qty": { fontWeight: 700, color: viewColors.navy },
 } as const;
 
@@ -85,7 +85,7 @@ export function ScanResultCard({ data }: ScanResultCardProps) {
           my: 0.5,
           borderRadius: 2,
           bgcolor: viewColors.greyBox,
-          color: viewColors.grey,
+          color: viewColors.hint,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",

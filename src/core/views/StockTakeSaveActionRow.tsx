@@ -39,16 +39,16 @@ const rowSx = {
     flexDirection: "column",
     justifyContent: "center",
   },
-  "& .sar-label": { fontSize: 11, color: viewColors.greyText, lineHeight: 1.2 },
+  "& .sar-label": { fontSize: 12, color: viewColors.hint, lineHeight: 1.2 },
   "& .sar-value": { fontSize: 17, fontWeight: 700, lineHeight: 1.3 },
-  ...diffStyle("neg", viewColors.red),
-  ...diffStyle("pos", viewColors.green),
+  ...diffStyle("neg", viewColors.red, viewColors.redText),
+  ...diffStyle("pos", viewColors.green, viewColors.greenText),
 } as const;
 
-function diffStyle(kind: string, color: string) {
+function diffStyle(kind: string, color: string, textColor: string) {
   return {
     [`& .sar-${kind}`]: { border: `1px solid ${color}`, bgcolor: alpha(color, 0.12) },
-    [`& .sar-${kind} .sar-value`]: { color },
+    [`& .sar-${kind} .sar-value`]: { color: textColor },
   };
 }
 

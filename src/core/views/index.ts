@@ -9,7 +9,7 @@ export {
 } from "./BarcodeListView";
 export { formatComma, formatQuantity } from "./format";
 export { ItemSummaryList, ItemSummarySection, type ItemSummarySectionProps } from "./ItemSummarySection";
-export { ReadonlyField, type ReadonlyFieldProps } from "./ReadonlyField";
+export { labelledName, ReadonlyField, type ReadonlyFieldProps } from "./ReadonlyField";
 export { ScanResultCard, type ScanResultCardProps } from "./ScanResultCard";
 export { StockTakeSaveActionRow, type StockTakeSaveActionRowProps } from "./StockTakeSaveActionRow";
 export { viewColors } from "./viewColors";

@@ -336,9 +336,7 @@ describe("customer picker", () => {
     renderBar({ showWarehouse: true, showCustomer: true, onCustomerChanged: changed });
     fireEvent.click(screen.getByRole("button", { name: "거래처선택" }));
     expect(await screen.findByText("거래처 검색")).toBeTruthy();
-    const lines = [...document.querySelectorAll(".MuiDrawer-paper li, .MuiDrawer-paper [role=button]")].map(
-      (el) => el.textContent,
-    );
+    const lines = [...document.querySelectorAll(".MuiDrawer-paper li")].map((el) => el.textContent);
     expect(lines).toEqual([
       "C1002대한모터스(1000)본사공장 > (C102)대한창고  [내수/매입]",
       "R9001기타 반품처(1000)본사공장 > (C105)반품",

@@ -13,8 +13,9 @@ import { ItemSummarySection } from "./ItemSummarySection";
 import { ScanResultCard } from "./ScanResultCard";
 import { StockTakeSaveActionRow } from "./StockTakeSaveActionRow";
 
-const RED = "rgb(211, 47, 47)";
-const GREEN = "rgb(46, 125, 50)";
+// The red and green of text: darker than the tints, for 4.5 : 1 on them and on a selected row.
+const RED = "rgb(183, 28, 28)";
+const GREEN = "rgb(27, 94, 32)";
 const SELECTED = "rgb(227, 242, 253)";
 
 function dto(over: Partial<BarcodeItemLike> = {}): BarcodeItemLike {
@@ -170,7 +171,7 @@ describe("StockTakeSaveActionRow", () => {
       <StockTakeSaveActionRow lotValue={1} stockValue={1} onSave={onSave} canSave={false} showDiff={false} />,
     );
     expect((screen.getByRole("button", { name: "저장" }) as HTMLButtonElement).disabled).toBe(true);
-    expect(screen.queryByRole("button", { name: "재고" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^재고(: |$)/ })).toBeNull();
     expect(screen.queryByText("차이")).toBeNull();
 
     rerender(
@@ -184,7 +185,9 @@ describe("StockTakeSaveActionRow", () => {
       />,
     );
     await userEvent.click(screen.getByRole("button", { name: "저장" }));
-    await userEvent.click(screen.getByRole("button", { name: "재고" }));
+    // The names carry the values shown, not the labels alone.
+    expect(screen.getByRole("group", { name: "LOT: 1" })).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "재고: 1" }));
     expect([onSave.mock.calls.length, onStockTap.mock.calls.length]).toEqual([1, 1]);
   });
 });

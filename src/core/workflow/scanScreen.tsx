@@ -445,7 +445,12 @@ function DraftNotKeptBar() {
 const LIST_MIN_HEIGHT = 28 + 3 * 48;
 
 function ScrollArea({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: "1 1 0", minHeight: LIST_MIN_HEIGHT, overflowY: "auto" }}>{children}</Box>;
+  // Focusable, so that the rows it scrolls can be reached without a touch.
+  return (
+    <Box tabIndex={0} sx={{ flex: "1 1 0", minHeight: LIST_MIN_HEIGHT, overflowY: "auto" }}>
+      {children}
+    </Box>
+  );
 }
 
 export {

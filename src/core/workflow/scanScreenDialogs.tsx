@@ -260,13 +260,18 @@ function SaveProgressView<S extends SavingState>({ source }: { source: StateNoti
   const { done, total } = last.current;
   return (
     <DialogContent sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, py: 3 }}>
-      <CircularProgress size={32} sx={{ color: appColors.navy }} />
-      <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{SAVING_TEXT}</Typography>
+      <CircularProgress size={32} sx={{ color: appColors.navy }} aria-label={SAVING_TEXT} />
+      {/* The dialog's title: it names the dialog. */}
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+        {SAVING_TEXT}
+      </Typography>
       <Typography aria-label="저장 진행" sx={{ fontSize: 15, color: appColors.label }}>
         {`${done} / ${total}`}
       </Typography>
       <LinearProgress
         variant="determinate"
+        aria-label="저장 진행률"
+        aria-valuetext={`${done} / ${total}`}
         value={total > 0 ? (done / total) * 100 : 0}
         sx={{ width: "100%", minWidth: 200 }}
       />

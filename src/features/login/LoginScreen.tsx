@@ -16,7 +16,8 @@ import { showTopDialog } from "../../core/dialogs/dialogUtils";
 import { runUpdateDownload, showUpdateDialog } from "../../core/dialogs/updateDialogs";
 import { devModeProvider } from "../../core/providers";
 import { useProviderState } from "../../core/registry";
-import { appColors } from "../../core/theme";
+import { appColors, LARGE_BOLD_TEXT } from "../../core/theme";
+import { viewColors } from "../../core/views/viewColors";
 import { platform } from "../../platform";
 import { showDevModePasswordDialog } from "./DevModePasswordDialog";
 import { loginViewModelProvider } from "./loginViewModel";
@@ -48,9 +49,17 @@ function TestModeRow({ devMode, onToggle }: { devMode: boolean; onToggle: (on: b
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1, justifyContent: "flex-end" }}>
       <Typography sx={{ fontSize: 14, color: appColors.label }}>테스트 여부</Typography>
-      {devMode && <Typography sx={{ fontSize: 14, color: appColors.accent }}>개발서버</Typography>}
+      {devMode && (
+        <Typography sx={{ fontSize: LARGE_BOLD_TEXT, fontWeight: 700, color: appColors.accent }}>
+          개발서버
+        </Typography>
+      )}
       <Typography
-        sx={{ fontSize: 14, fontWeight: devMode ? 700 : 400, color: devMode ? appColors.accent : "grey.500" }}
+        sx={{
+          fontSize: 14,
+          fontWeight: devMode ? 700 : 400,
+          color: devMode ? viewColors.blueText : viewColors.hint,
+        }}
       >
         {devMode ? "예" : "아니오"}
       </Typography>
@@ -298,7 +307,8 @@ export function LoginScreen() {
             onClick={() => void login()}
             sx={{
               height: 50,
-              fontSize: 16,
+              fontSize: LARGE_BOLD_TEXT,
+              fontWeight: 700,
               bgcolor: state.canLogin ? appColors.accent : DISABLED_GREY,
               "&:hover": { bgcolor: state.canLogin ? appColors.accent : DISABLED_GREY },
               "&.Mui-disabled": {
@@ -313,7 +323,7 @@ export function LoginScreen() {
               "로그인"
             )}
           </Button>
-          <Typography sx={{ textAlign: "right", fontSize: 12, color: "grey.600", mt: 1 }}>
+          <Typography sx={{ textAlign: "right", fontSize: 12, color: viewColors.hint, mt: 1 }}>
             {versionText}
           </Typography>
           <SecondLogo />

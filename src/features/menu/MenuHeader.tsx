@@ -3,7 +3,7 @@ import SystemUpdateIcon from "@mui/icons-material/SystemUpdate";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { appColors } from "../../core/theme";
+import { appColors, LARGE_BOLD_TEXT } from "../../core/theme";
 import { WorkDatePicker } from "./WorkDatePicker";
 
 const LIGHT_GREY = "#C7CCD6";
@@ -76,7 +76,13 @@ export function MenuHeader(props: MenuHeaderProps) {
           fullWidth
           startIcon={<SystemUpdateIcon />}
           onClick={props.onUpdate}
-          sx={{ mt: 1.25, bgcolor: appColors.accent, whiteSpace: "pre" }}
+          sx={{
+            mt: 1.25,
+            bgcolor: appColors.accent,
+            whiteSpace: "pre",
+            fontSize: LARGE_BOLD_TEXT,
+            fontWeight: 700,
+          }}
         >
           {"버전확인  " + props.updateVersion + " 업데이트 있음"}
         </Button>

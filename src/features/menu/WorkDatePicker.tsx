@@ -8,7 +8,7 @@ import { usePickerContext } from "@mui/x-date-pickers/hooks";
 import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
 import dayjs, { type Dayjs } from "dayjs";
 import { useState } from "react";
-import { appColors, TOUCH_TARGET } from "../../core/theme";
+import { appColors, LARGE_BOLD_TEXT, TOUCH_TARGET } from "../../core/theme";
 import { workDateBounds } from "./workDate";
 
 /** The field of the picker: the blue box with the calendar icon and the session's work date (its label). */
@@ -33,7 +33,7 @@ function WorkDateBox() {
       }}
     >
       <CalendarTodayIcon sx={{ fontSize: 18 }} />
-      <Typography component="span" sx={{ fontSize: 15, fontWeight: 700 }}>
+      <Typography component="span" sx={{ fontSize: LARGE_BOLD_TEXT, fontWeight: 700 }}>
         {text}
       </Typography>
     </ButtonBase>

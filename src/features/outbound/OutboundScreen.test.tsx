@@ -38,18 +38,18 @@ function open(getCustomers: () => Promise<unknown>) {
 /** The entry's load has run and its reply is shown. */
 const settled = () => act(() => new Promise((r) => setTimeout(r, 10)));
 const next = () => screen.getByRole("button", { name: "품목선택" });
-const row = (label: string) => screen.getByRole("group", { name: label }).textContent;
+const row = (label: string) => screen.getByRole("group", { name: new RegExp(`^${label}(: |$)`) }).textContent;
 
 it("enables 품목선택 only once a customer is chosen, shows its destination and opens step 2", async () => {
   const { router, session } = open(async () => envelope([customer]));
   await settled();
   expect([next().hasAttribute("disabled"), row("도착공장"), row("도착창고")]).toEqual([
     true,
-    "도착공장-",
-    "도착창고-",
+    "도착공장 -",
+    "도착창고 -",
   ]);
 
-  fireEvent.click(screen.getByRole("button", { name: "거래처" }));
+  fireEvent.click(screen.getByRole("button", { name: /^거래처(: |$)/ }));
   const sheet = await screen.findByRole("dialog");
   expect(
     within(sheet).getByText("(1000)본사공장 > (C101)한국전자 납품창고  [내수/]", { normalizer: (t) => t }),
@@ -57,8 +57,8 @@ it("enables 품목선택 only once a customer is chosen, shows its destination a
   fireEvent.click(within(sheet).getByText("한국전자(주)"));
   await waitFor(() => expect(next().hasAttribute("disabled")).toBe(false));
   expect([row("도착공장"), row("도착창고")]).toEqual([
-    "도착공장1000|본사공장",
-    "도착창고C101|한국전자 납품창고",
+    "도착공장 1000|본사공장",
+    "도착창고 C101|한국전자 납품창고",
   ]);
   expect(session.state?.targetWarehouseName).toBe("한국전자 납품창고");
 
@@ -84,7 +84,7 @@ it.each([
   async ({ reply, snack, error }) => {
     open(reply);
     await settled();
-    fireEvent.click(screen.getByRole("button", { name: "거래처" }));
+    fireEvent.click(screen.getByRole("button", { name: /^거래처(: |$)/ }));
     expect((await screen.findByRole("status")).textContent).toBe(snack);
     expect(screen.queryByTestId("step-one-error")?.textContent ?? null).toBe(error);
     await settled();

@@ -126,15 +126,16 @@ describe("outsourcing dispatch screen", () => {
     const respond = api.respond;
     api.respond = (r, q) =>
       q.barcode === "BIG" ? envelope([lotRecord("BIG", { done_qty: 25 })]) : respond(r, q);
-    const field = (name: string) => screen.getByRole("group", { name, hidden: true }).textContent;
+    const field = (label: string) =>
+      screen.getByRole("group", { name: new RegExp(`^${label}(: |$)`), hidden: true }).textContent;
     await openScreen();
     await scan("L1");
     await scan("BIG");
-    expect([field("LOT"), field("재고")]).toEqual(["LOT25", "재고25"]);
+    expect([field("LOT"), field("재고")]).toEqual(["LOT 25", "재고 25"]);
     fireEvent.click(screen.getByText("P-L1"));
-    expect([field("LOT"), field("재고")]).toEqual(["LOT25", "재고10"]);
+    expect([field("LOT"), field("재고")]).toEqual(["LOT 25", "재고 10"]);
     fireEvent.click(screen.getByRole("button", { name: "삭제" }));
-    expect([field("LOT"), field("재고")]).toEqual(["LOT25", "재고0"]);
+    expect([field("LOT"), field("재고")]).toEqual(["LOT 25", "재고 0"]);
   });
 
   it.each([

@@ -110,7 +110,7 @@ describe("item return screen", () => {
   it("an empty name search says so, and closing the sheet chooses nothing", async () => {
     api.getItemCode.mockImplementation(async () => envelope([]));
     await openScreen();
-    fireEvent.click(screen.getByRole("button", { name: "품목" }));
+    fireEvent.click(screen.getByRole("button", { name: /^품목(: |$)/ }));
     const field = await screen.findByLabelText("바코드 또는 품목명 입력");
     expect(api.getItemCode).not.toHaveBeenCalled();
     fireEvent.change(field, { target: { value: "없는품목" } });

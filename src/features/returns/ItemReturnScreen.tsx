@@ -170,7 +170,7 @@ export function ItemReturnScreen() {
       <ReturnHistoryHeader count={state.confirmedHistory.length} totalQty={state.totalHistoryQty} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {state.returnHistory.length === 0 ? (
-          <Typography sx={{ p: 3, textAlign: "center", color: viewColors.grey, fontSize: 14 }}>
+          <Typography sx={{ p: 3, textAlign: "center", color: viewColors.hint, fontSize: 14 }}>
             반품이력이 없습니다.
           </Typography>
         ) : (

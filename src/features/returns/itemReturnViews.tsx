@@ -8,7 +8,13 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { formatQuantity, UNCONFIRMED_TAG, unconfirmedTagSx, viewColors } from "../../core/views";
+import {
+  formatQuantity,
+  labelledName,
+  UNCONFIRMED_TAG,
+  unconfirmedTagSx,
+  viewColors,
+} from "../../core/views";
 import type { ItemCodeDto } from "../../data/dto";
 import type { ItemReturnHistoryItem } from "./itemReturnState";
 
@@ -33,7 +39,9 @@ type Trailing =
 
 function TrailingPart({ trailing, label, small }: { trailing: Trailing; label: string; small: boolean }) {
   const size = small ? 16 : 20;
-  if (trailing.kind === "loading") return <CircularProgress size={size - 4} sx={{ mx: 1 }} />;
+  if (trailing.kind === "loading") {
+    return <CircularProgress size={size - 4} sx={{ mx: 1 }} aria-label={label + " 불러오는 중"} />;
+  }
   if (trailing.kind === "clear") {
     return (
       <IconButton aria-label={label + " 지우기"} onClick={trailing.onClear} size="small">
@@ -72,7 +80,7 @@ export function TopSelectField({ label, value, placeholder, trailing, onOpen }: 
       <Box sx={{ ...fieldBoxSx, pr: clears ? 0.5 : 0 }}>
         <ButtonBase
           onClick={onOpen}
-          aria-label={label}
+          aria-label={labelledName(label, value === "" ? placeholder : value)}
           sx={{
             flex: 1,
             minWidth: 0,
@@ -88,7 +96,7 @@ export function TopSelectField({ label, value, placeholder, trailing, onOpen }: 
               flex: 1,
               textAlign: "left",
               fontSize: 14,
-              color: value === "" ? viewColors.grey : "inherit",
+              color: value === "" ? viewColors.hint : "inherit",
               whiteSpace: "pre",
             }}
           >
@@ -109,19 +117,19 @@ export function FilterSelectField({ label, value, trailing, onOpen }: Omit<Selec
     <Box sx={{ ...fieldBoxSx, pr: clears ? 0.25 : 0 }}>
       <ButtonBase
         onClick={onOpen}
-        aria-label={label}
+        aria-label={labelledName(label, value === "" ? "전체" : value)}
         sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", pl: 1, pr: clears ? 1 : 0.25, py: 0.25 }}
       >
         <Box
           sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}
         >
-          <Typography sx={{ fontSize: 11, color: viewColors.greyText, lineHeight: 1.3 }}>{label}</Typography>
+          <Typography sx={{ fontSize: 12, color: viewColors.hint, lineHeight: 1.3 }}>{label}</Typography>{" "}
           <Typography
             sx={{
               ...ellipsis,
               maxWidth: "100%",
               fontSize: 14,
-              color: value === "" ? viewColors.grey : "inherit",
+              color: value === "" ? viewColors.hint : "inherit",
             }}
           >
             {value === "" ? "전체" : value}
@@ -160,7 +168,7 @@ export function SelectedItemCard({
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
-          <Typography sx={{ flexShrink: 0, fontSize: 13, fontWeight: 600, color: viewColors.blue }}>
+          <Typography sx={{ flexShrink: 0, fontSize: 13, fontWeight: 600, color: viewColors.blueText }}>
             {item.itmCd}
           </Typography>
           <Typography sx={{ ...ellipsis, fontSize: 15, fontWeight: 700 }}>{item.itmNm}</Typography>
@@ -242,8 +250,8 @@ export function ReturnHistoryRow({
           {entry.spec !== "" && (
             <Typography sx={{ fontSize: 12, color: viewColors.greyText }}>{entry.spec}</Typography>
           )}
-          <Typography sx={{ fontSize: 11, color: viewColors.grey }}>{entry.barcode}</Typography>
-          <Typography sx={{ fontSize: 11, color: viewColors.blue, whiteSpace: "pre" }}>
+          <Typography sx={{ fontSize: 12, color: viewColors.hint }}>{entry.barcode}</Typography>
+          <Typography sx={{ fontSize: 12, color: viewColors.blueText, whiteSpace: "pre" }}>
             {entry.customerCode + "  " + entry.customerName}
           </Typography>
         </Box>

@@ -11,7 +11,7 @@ import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { DisposableStore } from "../../core/base";
 import { frames } from "../../core/mixins";
 import { OrvekAppBar } from "../../core/views/orvekAppBar";
-import { LabelledBox } from "../../core/views/ReadonlyField";
+import { LabelledBox, labelledName } from "../../core/views/ReadonlyField";
 import { viewColors } from "../../core/views/viewColors";
 
 const PALE_BLUE = "#EAF3FC";
@@ -160,7 +160,7 @@ export function InfoRow({ label, code, name, hint, onTap }: InfoRowProps) {
         px: tappable ? 1 : 0,
         py: tappable ? 0.5 : 0,
         borderRadius: 1,
-        color: tappable ? viewColors.blue : viewColors.grey,
+        color: tappable ? viewColors.blueText : viewColors.hint,
         bgcolor: tappable ? PALE_BLUE : "transparent",
       }}
     >
@@ -168,19 +168,18 @@ export function InfoRow({ label, code, name, hint, onTap }: InfoRowProps) {
     </Typography>
   ) : (
     <Typography component="span" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 15 }}>
-      <Box component="span" sx={{ color: viewColors.blue, fontWeight: 700 }}>
+      <Box component="span" sx={{ color: viewColors.blueText, fontWeight: 700 }}>
         {code}
       </Box>
-      <Box component="span" sx={{ color: viewColors.grey, mx: 1 }}>
+      <Box component="span" sx={{ color: viewColors.hint, mx: 1 }}>
         |
       </Box>
       {name}
     </Typography>
   );
   return (
-    <LabelledBox label={label} onTap={onTap} sx={sx}>
-      <Label text={label} />
-      {value}
+    <LabelledBox label={label} value={empty ? (hint ?? "-") : `${code} | ${name}`} onTap={onTap} sx={sx}>
+      <Label text={label} /> {value}
       {tappable && <SearchIcon sx={{ color: viewColors.blue, fontSize: 20, ml: 1 }} />}
     </LabelledBox>
   );
@@ -209,7 +208,7 @@ export function SelectField({
     <ButtonBase
       onClick={onTap}
       disabled={onTap === undefined}
-      aria-label={label}
+      aria-label={labelledName(label, value === "" ? hint : value)}
       aria-disabled={disabled}
       sx={{
         width: "100%",
@@ -226,7 +225,7 @@ export function SelectField({
         bgcolor: disabled ? DISABLED_FILL : viewColors.white,
       }}
     >
-      <Label text={label} />
+      <Label text={label} />{" "}
       <Typography
         component="span"
         noWrap
@@ -235,7 +234,7 @@ export function SelectField({
           minWidth: 0,
           fontSize: 15,
           fontWeight: value === "" ? 400 : 600,
-          color: value === "" ? viewColors.grey : "inherit",
+          color: value === "" ? viewColors.hint : "inherit",
           whiteSpace: "pre",
         }}
       >

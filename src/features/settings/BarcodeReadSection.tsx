@@ -69,7 +69,7 @@ export function BarcodeReadSection() {
         </Typography>
         <Typography
           component="span"
-          sx={{ ml: "auto", fontFamily: "monospace", fontSize: 12, color: viewColors.grey }}
+          sx={{ ml: "auto", fontFamily: "monospace", fontSize: 12, color: viewColors.hint }}
         >
           {`chk_qty = ${state.chkQty ? "1" : "0"}`}
         </Typography>
@@ -101,6 +101,8 @@ export function BarcodeReadSection() {
         <Box
           component="pre"
           aria-label="서버 응답"
+          // Focusable, so that a long reply can be scrolled without a touch.
+          tabIndex={0}
           sx={{
             m: 0,
             maxHeight: 320,
@@ -109,7 +111,7 @@ export function BarcodeReadSection() {
             bgcolor: viewColors.greyBox,
             borderRadius: 1,
             fontFamily: "monospace",
-            fontSize: 11,
+            fontSize: 12,
             userSelect: "text",
             whiteSpace: "pre",
           }}

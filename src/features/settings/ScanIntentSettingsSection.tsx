@@ -57,7 +57,7 @@ export function ScanIntentSettingsSection() {
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Typography
           role={refused ? "alert" : undefined}
-          sx={{ flex: 1, fontSize: 12, color: refused ? "error.main" : viewColors.grey }}
+          sx={{ flex: 1, fontSize: 12, color: refused ? "error.main" : viewColors.hint }}
         >
           {refused
             ? "영문, 숫자, '_'와 '.'로 된 이름만 쓸 수 있습니다."

@@ -9,7 +9,7 @@ import { log } from "../../core/base";
 import { apiBaseUrl, devModeProvider } from "../../core/providers";
 import { useNotifierState, useProvider, useProviderState } from "../../core/registry";
 import { type AppSession, appSessionNotifierProvider } from "../../core/session";
-import { appColors } from "../../core/theme";
+import { appColors, LARGE_BOLD_TEXT } from "../../core/theme";
 import { OrvekAppBar } from "../../core/views/orvekAppBar";
 import { viewColors } from "../../core/views/viewColors";
 import { platform } from "../../platform";
@@ -94,7 +94,11 @@ function ServerCard({ devMode }: { devMode: boolean }) {
         </Typography>
         <Typography
           component="span"
-          sx={{ color: devMode ? appColors.accent : viewColors.grey, fontSize: 14 }}
+          sx={
+            devMode
+              ? { color: appColors.accent, fontSize: LARGE_BOLD_TEXT, fontWeight: 700 }
+              : { color: viewColors.hint, fontSize: 14 }
+          }
         >
           {row.serverText}
         </Typography>
@@ -102,9 +106,9 @@ function ServerCard({ devMode }: { devMode: boolean }) {
           component="span"
           sx={{
             flex: 1,
-            color: devMode ? appColors.accent : viewColors.grey,
+            color: devMode ? appColors.accent : viewColors.hint,
             fontWeight: devMode ? 700 : 400,
-            fontSize: 14,
+            fontSize: devMode ? LARGE_BOLD_TEXT : 14,
           }}
         >
           {row.answer}
@@ -115,8 +119,8 @@ function ServerCard({ devMode }: { devMode: boolean }) {
       <Typography
         sx={{
           fontFamily: "monospace",
-          fontSize: 11,
-          color: viewColors.grey,
+          fontSize: 12,
+          color: viewColors.hint,
           wordBreak: "break-all",
           whiteSpace: "pre-wrap",
         }}

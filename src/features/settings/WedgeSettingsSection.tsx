@@ -74,7 +74,7 @@ export function WedgeSettingsSection() {
           ))}
         </TextField>
       </Box>
-      <Typography sx={{ fontSize: 12, color: viewColors.grey }}>
+      <Typography sx={{ fontSize: 12, color: viewColors.hint }}>
         스캐너가 키 입력으로 보내는 바코드를 받습니다. 입력 칸에 직접 입력하는 글자는 받지 않습니다.
       </Typography>
     </Box>

@@ -52,7 +52,7 @@ function StockCheckBody({ state }: { state: StockCheckState }) {
           alignItems: "center",
           justifyContent: "center",
           gap: 1,
-          color: viewColors.grey,
+          color: viewColors.hint,
         }}
       >
         <QrCodeScannerIcon sx={{ fontSize: 64 }} />
@@ -60,12 +60,13 @@ function StockCheckBody({ state }: { state: StockCheckState }) {
       </Box>
     );
   }
+  // Focusable, so that what it scrolls can be reached without a touch.
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 2 }}>
+    <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 2 }}>
       <StockCheckResultCard item={item} />
       {state.isHistLoading ? (
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, py: 2 }}>
-          <CircularProgress size={18} />
+          <CircularProgress size={18} aria-label="이력 조회 중" />
           <Typography sx={{ fontSize: 14, color: viewColors.greyText }}>이력 조회 중...</Typography>
         </Box>
       ) : (

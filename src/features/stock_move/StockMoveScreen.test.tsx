@@ -22,7 +22,8 @@ function open(fake: ReturnType<typeof api>) {
 }
 
 const settled = () => act(() => new Promise((r) => setTimeout(r, 10)));
-const button = (name: string) => screen.getByRole("button", { name });
+// A field is named by its label and the value it shows.
+const button = (name: string) => screen.getByRole("button", { name: new RegExp(`^${name}(: |$)`) });
 const disabled = (name: string) => button(name).hasAttribute("disabled");
 
 async function pick(field: string, item: string) {
@@ -38,12 +39,13 @@ it("opens step 2 only with a departure and both destinations; a departure set el
   expect(button("출발창고").textContent).toContain("탭하여 창고를 선택하세요");
   expect([disabled("도착창고"), button("도착창고").textContent]).toEqual([
     true,
-    "도착창고도착공장을 먼저 선택하세요",
+    "도착창고 도착공장을 먼저 선택하세요",
   ]);
 
   await pick("도착공장", "본사공장");
   await pick("도착창고", "제품창고");
-  expect(button("도착창고").textContent).toBe("도착창고W-B  제품창고");
+  expect(button("도착창고").textContent).toBe("도착창고 W-B  제품창고");
+  expect(button("도착창고").getAttribute("aria-label")).toBe("도착창고: W-B  제품창고");
   expect(session.state?.targetWarehouse).toBe("W-B");
   expect(disabled("품목선택")).toBe(true);
 
