@@ -19,7 +19,7 @@ export interface OperationScreenOptions {
   /** Tag of the scanner and dialog log lines ("[DS60S-STOCK-CHECK]"). */
   readonly scannerTag: string;
   /** Where every barcode goes: hardware scans, the hidden field, the camera and manual dialogs. */
-  readonly submit: (text: string) => void;
+  readonly submit: (text: string) => unknown;
   /** The view model's alerts and the dialog of each kind. */
   readonly alerts: { readonly stream: Event<AlertPayload>; readonly dialogs: ScanDialogSet };
   /**
@@ -33,8 +33,9 @@ export interface OperationScreenHandle {
   readonly inputRef: RefObject<BarcodeInputHandle | null>;
   /** What the alert dialogs (and the screen's own dialogs) may do to the screen. */
   readonly dialogContext: ScanDialogContext;
-  /** Forwards a text to `submit` while the screen is shown. */
-  readonly submit: (text: string) => void;
+  /** Forwards a text to `submit` while the screen is shown; gives what `submit` returned. */
+  readonly submit: (text: string) => unknown;
+  readonly focusInput: () => void;
   readonly openManualBarcodeDialog: () => void;
   readonly openCamera: () => void;
   /** Wraps a step that opens overlays so that a failure is logged. */
@@ -84,14 +85,13 @@ export function useOperationScreen(options: OperationScreenOptions): OperationSc
   const [handle] = useState<OperationScreenHandle>(() => {
     const tag = options.scannerTag;
     const focusInput = () => inputRef.current?.focus();
-    const submit = (text: string) => {
-      if (mounted.current) latest.current.submit(text);
-    };
+    const submit = (text: string): unknown => (mounted.current ? latest.current.submit(text) : undefined);
     const dialogContext = screenDialogContext(container, mounted, store, focusInput);
     return {
       inputRef,
       dialogContext,
       submit,
+      focusInput,
       ...barcodeDialogActions(submit, tag),
       safely: (what, run) => safely(tag, what, run),
     };

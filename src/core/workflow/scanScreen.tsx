@@ -30,12 +30,12 @@ import { BarcodeScannerService } from "../services/barcodeScannerService";
 import { type BarcodeInputHandle, BarcodeInputRow } from "../views/BarcodeInputRow";
 import { BarcodeListHeader } from "../views/BarcodeListHeader";
 import { BarcodeListView } from "../views/BarcodeListView";
-import { HeldScansOffer } from "../views/HeldScansOffer";
 import { ItemSummarySection } from "../views/ItemSummarySection";
 import { OrvekAppBar, type OrvekAppBarProps } from "../views/orvekAppBar";
 import { ScanResultCard } from "../views/ScanResultCard";
 import { StockTakeSaveActionRow } from "../views/StockTakeSaveActionRow";
 import { barcodeDialogActions, safely } from "./barcodeSources";
+import { HeldScans } from "./heldScans";
 import { screenDialogContext } from "./operationScreen";
 import { draftServer } from "./stepDrafts";
 import {
@@ -144,14 +144,6 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
     },
     () => config.saveRow.sessionAllowsSave?.(sessionNotifier.state) ?? true,
   );
-  const scanner = BarcodeScannerService.instance;
-  const held = useSyncExternalStore(
-    (onChange) => {
-      const sub = scanner.held.addListener(onChange);
-      return () => sub.dispose();
-    },
-    () => scanner.held.state,
-  );
   const inputRef = useRef<BarcodeInputHandle>(null);
   const mounted = useRef(false);
   // The subscriptions of the current mount; under StrictMode the first mount's store is gone.
@@ -224,8 +216,6 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
       }),
     );
     if (scannerLog?.subscriptionLine) log(scannerLog.tag, "바코드 스트림 구독 시작");
-    // Scans dropped under this screen's dialogs are offered back here.
-    s.add(BarcodeScannerService.instance.acceptHeldScans());
 
     // The progress dialog follows the state synchronously, so it has closed before the result's
     // alert (delivered a microtask later) opens its dialog.
@@ -288,16 +278,8 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
       tap: (index: number) => vm.onBarcodeListTap(index),
       beforeClose: (leave: () => void) => vm.requestLeave(leave),
       beforeWarehouseChange: (apply: () => void) => vm.requestTargetChange(apply),
-      replayHeld: () => {
-        focusInput();
-        void BarcodeScannerService.instance.replayHeld((text) =>
-          mounted.current ? vm.onBarcodeSubmitted(text) : undefined,
-        );
-      },
-      discardHeld: () => {
-        BarcodeScannerService.instance.clearHeld("버리기");
-        focusInput();
-      },
+      submitHeld: (text: string) => (mounted.current ? vm.onBarcodeSubmitted(text) : undefined),
+      focusInput,
     };
   }, [vm, container, tag, focusInput]);
 
@@ -315,7 +297,6 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
       inputRef={inputRef}
       actions={actions}
       onCustomerChanged={appBarCustomer}
-      heldTexts={held.offered ? held.texts : null}
     />
   );
 }
@@ -330,8 +311,9 @@ interface ScanScreenActions {
   tap(index: number): void;
   beforeClose(leave: () => void): void;
   beforeWarehouseChange(apply: () => void): void;
-  replayHeld(): void;
-  discardHeld(): void;
+  /** A held scan, looked up again: waited for before the next one. */
+  submitHeld(text: string): Promise<void> | undefined;
+  focusInput(): void;
 }
 
 interface ScanScreenViewProps<VM extends AnyScanViewModel> {
@@ -341,8 +323,6 @@ interface ScanScreenViewProps<VM extends AnyScanViewModel> {
   inputRef: Ref<BarcodeInputHandle>;
   actions: ScanScreenActions;
   onCustomerChanged?: (code: string, name: string) => void;
-  /** Scans held under a dialog, offered back; null while none is offered. */
-  heldTexts: readonly string[] | null;
 }
 
 /** What the screen draws from one state; every prop a memoised part gets is stable between states. */
@@ -353,7 +333,6 @@ function ScanScreenView<VM extends AnyScanViewModel>({
   inputRef,
   actions,
   onCustomerChanged,
-  heldTexts,
 }: ScanScreenViewProps<VM>) {
   const { appBar, saveRow } = config;
   const shown = state.scanResult.barcode !== "";
@@ -414,9 +393,7 @@ function ScanScreenView<VM extends AnyScanViewModel>({
           <ListPart rows={state.barcodeList} showDiff={config.listShowDiff} onTap={actions.tap} />
         </ScrollArea>
       </Box>
-      {heldTexts !== null && heldTexts.length > 0 && (
-        <HeldScansOffer texts={heldTexts} onReplay={actions.replayHeld} onDiscard={actions.discardHeld} />
-      )}
+      <HeldScans submit={actions.submitHeld} refocus={actions.focusInput} />
     </Box>
   );
 }

@@ -11,6 +11,7 @@ import { useContainer, useNotifierState, useProvider } from "../../core/registry
 import { routePaths } from "../../core/router";
 import { BarcodeInputRow, StockTakeSaveActionRow, viewColors } from "../../core/views";
 import { OrvekAppBar } from "../../core/views/orvekAppBar";
+import { HeldScans } from "../../core/workflow/heldScans";
 import { stayingDialogs, useOperationScreen } from "../../core/workflow/operationScreen";
 import { patternDialogs } from "../../core/workflow/scanScreenDialogs";
 import type { CommCodeDto } from "../../data/dto";
@@ -110,7 +111,9 @@ export function ItemReturnScreen() {
         : ({ kind: "icon", icon: "dropdown" } as const);
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+    <Box
+      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, position: "relative" }}
+    >
       <OrvekAppBar title="품목반품" showWarehouse />
       <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75, px: 1, pt: 1 }}>
         <TopSelectField
@@ -186,6 +189,7 @@ export function ItemReturnScreen() {
           </Box>
         )}
       </Box>
+      <HeldScans submit={screen.submit} refocus={screen.focusInput} />
     </Box>
   );
 }

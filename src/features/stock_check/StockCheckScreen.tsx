@@ -7,6 +7,7 @@ import { useNotifierState, useProvider } from "../../core/registry";
 import { routePaths } from "../../core/router";
 import { BarcodeInputRow, viewColors } from "../../core/views";
 import { OrvekAppBar } from "../../core/views/orvekAppBar";
+import { HeldScans } from "../../core/workflow/heldScans";
 import { stayingDialogs, useOperationScreen } from "../../core/workflow/operationScreen";
 import { patternDialogs } from "../../core/workflow/scanScreenDialogs";
 import { HistHeader, StockCheckResultCard, StockHistCard } from "./StockCheckViews";
@@ -21,12 +22,14 @@ export function StockCheckScreen() {
   const screen = useOperationScreen({
     path: routePaths.stockCheck,
     scannerTag: "[DS60S-STOCK-CHECK]",
-    submit: (text) => void vm.onBarcodeSubmitted(text),
+    submit: (text) => vm.onBarcodeSubmitted(text),
     alerts: { stream: vm.alertStream, dialogs },
     onEnter: () => vm.resetState(),
   });
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+    <Box
+      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, position: "relative" }}
+    >
       <OrvekAppBar title="재고조회" />
       <BarcodeInputRow
         ref={screen.inputRef}
@@ -36,6 +39,7 @@ export function StockCheckScreen() {
       />
       {state.isLoading && <LinearProgress sx={{ height: 3 }} aria-label="조회 중" />}
       <StockCheckBody state={state} />
+      <HeldScans submit={screen.submit} refocus={screen.focusInput} />
     </Box>
   );
 }
