@@ -12,7 +12,7 @@ import { useRef } from "react";
 import type { StateNotifier } from "../base";
 import { showBlockingDialog, showTopDialog } from "../dialogs/dialogUtils";
 import { type AlertPayload, AlertType } from "../models";
-import { useNotifierState } from "../registry";
+import { useNotifierStatePerFrame } from "../registry";
 import { appColors, TOUCH_TARGET } from "../theme";
 import type { SaveProgress } from "./scanWorkflowState";
 import { CHOICE_CLOSE } from "./scanWorkflowTexts";
@@ -253,14 +253,16 @@ interface SavingState {
 }
 
 function SaveProgressView<S extends SavingState>({ source }: { source: StateNotifier<S> }) {
-  const { saving } = useNotifierState(source);
+  // A fast save changes the progress more often than the screen paints: one redraw per frame.
+  const { saving } = useNotifierStatePerFrame(source);
   // The last progress stays on screen while the dialog plays its exit.
   const last = useRef<SaveProgress>(saving ?? { done: 0, total: 0 });
   if (saving !== null) last.current = saving;
   const { done, total } = last.current;
   return (
     <DialogContent sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, py: 3 }}>
-      <CircularProgress size={32} sx={{ color: appColors.navy }} />
+      {/* Turning only: a shrinking arc is repainted on the main thread every frame, which a long save pays for. */}
+      <CircularProgress size={32} disableShrink sx={{ color: appColors.navy }} />
       <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{SAVING_TEXT}</Typography>
       <Typography aria-label="저장 진행" sx={{ fontSize: 15, color: appColors.label }}>
         {`${done} / ${total}`}
