@@ -252,7 +252,36 @@ interface SavingState {
   readonly saving: SaveProgress | null;
 }
 
+const spinnerSx = { color: appColors.navy, animationTimingFunction: "steps(8)" } as const;
+const barSx = { width: "100%", minWidth: 200, "& .MuiLinearProgress-bar": { transition: "none" } } as const;
+const contentSx = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  gap: 1.5,
+  py: 3,
+} as const;
+
+// A save runs on the same thread as every frame: the spinner turns in steps (a few frames a second,
+// not sixty), the bar jumps without easing, and only the figures redraw, so drawing the progress
+// does not slow the save.
+const savingHead = (
+  <>
+    <CircularProgress size={32} disableShrink sx={spinnerSx} />
+    <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{SAVING_TEXT}</Typography>
+  </>
+);
+
 function SaveProgressView<S extends SavingState>({ source }: { source: StateNotifier<S> }) {
+  return (
+    <DialogContent sx={contentSx}>
+      {savingHead}
+      <SaveProgressFigures source={source} />
+    </DialogContent>
+  );
+}
+
+function SaveProgressFigures<S extends SavingState>({ source }: { source: StateNotifier<S> }) {
   // A fast save changes the progress more often than the screen paints: one redraw per frame.
   const { saving } = useNotifierStatePerFrame(source);
   // The last progress stays on screen while the dialog plays its exit.
@@ -260,19 +289,12 @@ function SaveProgressView<S extends SavingState>({ source }: { source: StateNoti
   if (saving !== null) last.current = saving;
   const { done, total } = last.current;
   return (
-    <DialogContent sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, py: 3 }}>
-      {/* Turning only: a shrinking arc is repainted on the main thread every frame, which a long save pays for. */}
-      <CircularProgress size={32} disableShrink sx={{ color: appColors.navy }} />
-      <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{SAVING_TEXT}</Typography>
+    <>
       <Typography aria-label="저장 진행" sx={{ fontSize: 15, color: appColors.label }}>
         {`${done} / ${total}`}
       </Typography>
-      <LinearProgress
-        variant="determinate"
-        value={total > 0 ? (done / total) * 100 : 0}
-        sx={{ width: "100%", minWidth: 200 }}
-      />
-    </DialogContent>
+      <LinearProgress variant="determinate" value={total > 0 ? (done / total) * 100 : 0} sx={barSx} />
+    </>
   );
 }
 
