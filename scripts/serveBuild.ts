@@ -1,4 +1,5 @@
 import { preview } from "vite";
+import { benchPort } from "./benchKit";
 
 /** Serves a production build from its folder on a free port, as a terminal's local server would. */
 export async function serveBuild(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
@@ -6,7 +7,7 @@ export async function serveBuild(outDir: string): Promise<{ url: string; close: 
     configFile: false,
     base: "./",
     build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    preview: { host: "127.0.0.1", port: benchPort(20), strictPort: benchPort(20) !== 0 },
     logLevel: "warn",
   });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
