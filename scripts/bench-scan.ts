@@ -2,8 +2,9 @@
 // times, on the receipt, the stock take and the outbound item scan (step 2), with 10, 2,000 and
 // 10,000 rows already in the list; and, in the same run, its floor: a minimal page that sends the
 // same lookup request (the very URL, method and headers the screen sent, with the probe's barcode)
-// to the same simulator and paints the reply's item. A page that only paints the scanned text is
-// shown too, as what no lookup costs at all.
+// to the same simulator and paints the reply's item, each of its samples taken right after the
+// screen's sample of the same label. A page that only paints the scanned text is shown too, as what
+// no lookup costs at all.
 //
 // The app is built for production (no debug log lines) against a simulator started here with a data
 // set of its own: the demo data plus enough labels to fill the lists. Each sample scans a label that
@@ -12,7 +13,14 @@
 // BENCH_SIZES=10,2000 picks the list sizes, BENCH_SCREENS=receipt the screens; BENCH_PORT_BASE fixes the ports)
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, type CDPSession, chromium, type Page, type Request } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+  type Request,
+} from "playwright-core";
 import { build, preview } from "vite";
 import { startSimulator } from "../simulator/server";
 import type { DataSet, Lot } from "../simulator/types";
@@ -92,15 +100,29 @@ async function deleteTopRow(page: Page, expectedRows: number): Promise<void> {
   await waitForListedRows(page, expectedRows);
 }
 
-/** WARMUP + SAMPLES scans of the probes; `after` runs after each one (restoring the list, say). */
-async function measure(page: Page, probes: string[], after: () => Promise<void>): Promise<number[]> {
-  const times: number[] = [];
+/**
+ * WARMUP + SAMPLES scans of the probes; `after` runs after each one (restoring the list, say). With a
+ * floor page, each sample is followed by the floor's sample of the same probe, so both are taken
+ * under the same load.
+ */
+async function measure(
+  page: Page,
+  probes: string[],
+  after: () => Promise<void>,
+  floor: Page | null = null,
+): Promise<{ app: number[]; floor: number[] }> {
+  const app: number[] = [];
+  const floors: number[] = [];
   for (let i = 0; i < WARMUP + SAMPLES; i++) {
-    const ms = await measureScan(page, probes[i % probes.length]);
-    if (i >= WARMUP) times.push(ms);
+    const probe = probes[i % probes.length];
+    const ms = await measureScan(page, probe);
     await after();
+    const f = floor === null ? 0 : await measureScan(floor, probe);
+    if (i < WARMUP) continue;
+    app.push(ms);
+    floors.push(f);
   }
-  return times;
+  return { app, floor: floors };
 }
 
 /** The main thread's work per scan, averaged over a few traced scans. */
@@ -131,32 +153,32 @@ interface ScreenRun {
 }
 
 interface ScreenFigures {
-  readonly bySize: Map<number, number>;
-  /** The lookup request the screen sent for a probe: what the floor sends. */
-  readonly lookup: { url: string; method: string; headers: Record<string, string> };
+  /** Medians by list size: the screen's, and its lookup floor's taken beside it. */
+  readonly bySize: Map<number, { app: number; floor: number }>;
 }
 
 const LOOKUP_PATH = "/common-proc/barcode";
 
 async function benchScreen(browser: Browser, url: string, run: ScreenRun): Promise<ScreenFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "ko-KR" });
+  let floorContext: BrowserContext | null = null;
   try {
     const page = await signedInPage(context, url);
     const cdp = await context.newCDPSession(page);
     await run.open(page);
     await page.waitForTimeout(500);
 
-    let lookup: ScreenFigures["lookup"] | null = null;
+    let lookup: Lookup | null = null;
     const onRequest = (r: Request) => {
       if (lookup === null && new URL(r.url()).pathname === LOOKUP_PATH) {
-        const barcode = new URL(r.url()).searchParams.get("barcode") ?? "";
-        if (run.probes.includes(barcode)) lookup = { url: r.url(), method: r.method(), headers: r.headers() };
+        lookup = { url: r.url(), method: r.method(), headers: r.headers() };
       }
     };
     page.on("request", onRequest);
 
-    const bySize = new Map<number, number>();
+    const bySize = new Map<number, { app: number; floor: number }>();
     let filled = 0;
+    let floor: Page | null = null;
     for (const size of SIZES) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       const started = Date.now();
@@ -165,22 +187,51 @@ async function benchScreen(browser: Browser, url: string, run: ScreenRun): Promi
       console.log(
         `bench: ${run.name}: ${size} rows in the list (${((Date.now() - started) / 1000).toFixed(1)} s to fill)`,
       );
+      if (floor === null) {
+        if (lookup === null) throw new Error(`${run.name}: no lookup request seen`);
+        floorContext = await browser.newContext({ viewport: VIEWPORT, locale: "ko-KR" });
+        floor = await floorPage(floorContext, `${url}/${LOOKUP_FLOOR}`, lookup);
+      }
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       const restore = () => deleteTopRow(page, size);
-      const s = spread(await measure(page, run.probes, restore));
+      const m = await measure(page, run.probes, restore, floor);
+      const s = spread(m.app);
+      const f = spread(m.floor);
       console.log(`bench: ${run.name}, ${size} rows: ${spreadText(s)}, CPU ÷4`);
-      bySize.set(size, s.median);
+      console.log(`bench: ${run.name}, lookup floor beside it: ${spreadText(f)}, CPU ÷4`);
+      bySize.set(size, { app: s.median, floor: f.median });
       if (TRACE)
         console.log(
           `trace: ${run.name}, ${size} rows: ${traceText(await traced(cdp, page, run.probes, restore))}`,
         );
     }
     page.off("request", onRequest);
-    if (lookup === null) throw new Error(`${run.name}: no lookup request seen`);
-    return { bySize, lookup };
+    return { bySize };
   } finally {
+    await floorContext?.close();
     await context.close();
   }
+}
+
+type Lookup = { url: string; method: string; headers: Record<string, string> };
+
+/** The lookup floor's page, with the screen's own request to send, CPU slowed as the app's. */
+async function floorPage(context: BrowserContext, pageUrl: string, lookup: Lookup): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(pageUrl);
+  // The browser sets these itself.
+  const headers = Object.fromEntries(
+    Object.entries(lookup.headers).filter(([k]) => !/^(referer|user-agent|accept-language)$/i.test(k)),
+  );
+  await page.evaluate(
+    (l) => {
+      (window as unknown as { __lookup: unknown }).__lookup = l;
+    },
+    { ...lookup, headers },
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return page;
 }
 
 // The lookup floor: on the scan event, send the screen's own lookup request with the scanned text as
@@ -204,33 +255,17 @@ const card = document.querySelector('[data-testid="scan-result-card"]');
 window.addEventListener("com.orvektec.orvekapp/barcode", (e) => { card.textContent = String(e.detail); });
 </script></body></html>`;
 
-async function benchFloor(
-  browser: Browser,
-  pageUrl: string,
-  probes: string[],
-  lookup: ScreenFigures["lookup"] | null,
-): Promise<number> {
+/** The paint-only page: what a scan costs with no lookup at all. */
+async function benchPaintOnly(browser: Browser, pageUrl: string, probes: string[]): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "ko-KR" });
   try {
     const page = await context.newPage();
     await page.goto(pageUrl);
-    if (lookup !== null) {
-      // The browser sets these itself.
-      const headers = Object.fromEntries(
-        Object.entries(lookup.headers).filter(([k]) => !/^(referer|user-agent|accept-language)$/i.test(k)),
-      );
-      await page.evaluate(
-        (l) => {
-          (window as unknown as { __lookup: unknown }).__lookup = l;
-        },
-        { ...lookup, headers },
-      );
-    }
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     // Alternating texts, so every scan changes what is painted.
-    const s = spread(await measure(page, probes, () => Promise.resolve()));
-    console.log(`bench: ${lookup ? "lookup floor" : "paint-only page"}: ${spreadText(s)}, CPU ÷4`);
+    const s = spread((await measure(page, probes, () => Promise.resolve())).app);
+    console.log(`bench: paint-only page: ${spreadText(s)}, CPU ÷4`);
     return s.median;
   } finally {
     await context.close();
@@ -320,30 +355,33 @@ async function main(): Promise<void> {
 
   const lines: string[] = [];
   try {
-    const paintOnly = await benchFloor(browser, `${url}/${PAINT_FLOOR}`, pending.slice(total), null);
+    const paintOnly = await benchPaintOnly(browser, `${url}/${PAINT_FLOOR}`, pending.slice(total));
     const only = process.env.BENCH_SCREENS?.split(",");
     for (const run of runs.filter((r) => !only || only.includes(r.name))) {
-      const figures = await benchScreen(browser, url, run);
-      const floor = await benchFloor(browser, `${url}/${LOOKUP_FLOOR}`, run.probes, figures.lookup);
-      const at = (n: number) => figures.bySize.get(n);
-      const small = at(SIZES[0])!;
+      const { bySize } = await benchScreen(browser, url, run);
+      const at = (n: number) => bySize.get(n)!;
+      const small = at(SIZES[0]).app;
       for (const size of SIZES.slice(1)) {
         const goal = size >= 10_000 ? 1.5 : 1.2;
         lines.push(
-          ratioLine(`${run.name}, ${size} / ${SIZES[0]} rows`, at(size)! / small, goal, `${SIZES[0]} rows`),
+          ratioLine(
+            `${run.name}, ${size} / ${SIZES[0]} rows`,
+            at(size).app / small,
+            goal,
+            `${SIZES[0]} rows`,
+          ),
         );
       }
       for (const size of SIZES) {
-        const goal = size === 2_000 ? 2 : null;
-        const ratio = at(size)! / floor;
+        const ratio = at(size).app / at(size).floor;
         lines.push(
-          goal === null
-            ? `ratio: ${run.name}, ${size} rows = ${ratio.toFixed(2)} × lookup floor`
-            : ratioLine(`${run.name}, ${size} rows`, ratio, goal, "lookup floor"),
+          size === 2_000
+            ? ratioLine(`${run.name}, ${size} rows`, ratio, 2, "lookup floor")
+            : `ratio: ${run.name}, ${size} rows = ${ratio.toFixed(2)} × lookup floor`,
         );
       }
       lines.push(
-        `ratio: ${run.name}: lookup floor = ${(floor / paintOnly).toFixed(2)} × the paint-only page`,
+        `ratio: ${run.name}: lookup floor = ${(at(SIZES[0]).floor / paintOnly).toFixed(2)} × the paint-only page`,
       );
     }
   } finally {
