@@ -283,9 +283,11 @@ export function BarcodeListView({ rows, showDiff, onTap }: BarcodeListViewProps)
   useLayoutEffect(() => {
     // The position in the whole list, for screen readers: set here, so no row redraws for it.
     const mounted = listRef.current?.children ?? [];
+    const size = String(rows.length);
     for (let i = 0; i < mounted.length; i++) {
-      mounted[i].setAttribute("aria-setsize", String(rows.length));
-      mounted[i].setAttribute("aria-posinset", String(first + i + 1));
+      const place = String(first + i + 1);
+      if (mounted[i].getAttribute("aria-posinset") !== place) mounted[i].setAttribute("aria-posinset", place);
+      if (mounted[i].getAttribute("aria-setsize") !== size) mounted[i].setAttribute("aria-setsize", size);
     }
   });
 
