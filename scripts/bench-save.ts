@@ -6,14 +6,15 @@
 // Run: npx tsx scripts/bench-save.ts [rounds]   (BENCH_SAVE_SIZES=500,2000; BENCH_TRACE=1 traces
 // three seconds of the first save; BENCH_PORT_BASE fixes the ports)
 import { readFileSync } from "node:fs";
-import { type Page, type Request, chromium } from "playwright-core";
-import { build, preview } from "vite";
-import { startSimulator } from "../simulator/server";
-import type { DataSet, Lot } from "../simulator/types";
+import type { Page, Request } from "playwright-core";
+import type { DataSet } from "../simulator/types";
 import {
-  benchPort,
+  addLots,
+  printRatios,
+  runBench,
+  appAgainstSimulator,
   fillList,
-  findChromium,
+  launchChromium,
   machineLoad,
   ratioLine,
   signedInPage,
@@ -76,47 +77,14 @@ const SEND_ALL = `async (requests) => {
   return performance.now() - t0;
 }`;
 
-function addLots(data: DataSet, count: number): string[] {
-  const templates = data.lots.filter((l) => /^L25010600[1-7]$/.test(l.pda_no));
-  const labels: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const pda = `V${String(i + 1).padStart(6, "0")}`;
-    const lot: Lot = {
-      ...templates[i % templates.length],
-      pda_no: pda,
-      lot_no: `BENCH-${pda}`,
-      qty: 10 + (i % 90),
-    };
-    data.lots.push(lot);
-    labels.push(pda);
-  }
-  return labels;
-}
-
 async function main(): Promise<void> {
   const data = JSON.parse(readFileSync("simulator/data/demo.json", "utf8")) as DataSet;
-  const labels = addLots(data, Math.max(...SIZES));
+  const labels = addLots(data, /^L25010600[1-7]$/, "V", Math.max(...SIZES));
   console.log(`bench: ${await machineLoad()}`);
-  const sim = await startSimulator({ port: benchPort(10), data, name: "prod", log: () => {} });
-  const reset = () => fetch(`${sim.url}/__sim/reset`, { method: "POST" });
-  console.log("bench: building the app for production...");
-  process.env.VITE_API_PROD_URL = sim.url;
-  process.env.VITE_API_DEV_URL = sim.url;
-  await build({ mode: "production", logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
-  const server = await preview({
-    configFile: false,
-    base: "./",
-    build: { outDir: OUT_DIR },
-    preview: { host: "127.0.0.1", port: benchPort(11), strictPort: benchPort(11) !== 0 },
-    logLevel: "warn",
-  });
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-  if (!url) throw new Error("preview server has no address");
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu"],
-  });
+  const app = await appAgainstSimulator(data, OUT_DIR, 10);
+  const reset = () => fetch(`${app.sim.url}/__sim/reset`, { method: "POST" });
+  const url = app.url;
+  const browser = await launchChromium();
   const lines: string[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: "ko-KR" });
@@ -190,14 +158,9 @@ async function main(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    await server.close();
-    await sim.close();
+    await app.close();
   }
-  for (const l of lines) console.log(l);
-  console.log(`bench: ${await machineLoad()}`);
+  await printRatios(lines);
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBench(main);

@@ -13,21 +13,15 @@
 // BENCH_SIZES=10,2000 picks the list sizes, BENCH_SCREENS=receipt the screens; BENCH_PORT_BASE fixes the ports)
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { type Browser, type BrowserContext, type CDPSession, type Page, type Request } from "playwright-core";
+import type { DataSet } from "../simulator/types";
 import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  type Page,
-  type Request,
-} from "playwright-core";
-import { build, preview } from "vite";
-import { startSimulator } from "../simulator/server";
-import type { DataSet, Lot } from "../simulator/types";
-import {
-  benchPort,
+  addLots,
+  printRatios,
+  runBench,
+  appAgainstSimulator,
   fillList,
-  findChromium,
+  launchChromium,
   machineLoad,
   ratioLine,
   signedInPage,
@@ -49,21 +43,6 @@ const OUT_DIR = "dist-bench/scan";
 const LOOKUP_FLOOR = "lookup-floor.html";
 const PAINT_FLOOR = "paint-floor.html";
 const VIEWPORT = { width: 360, height: 640 };
-
-/** Adds `count` labels made from the demo LOTs whose label matches `template`; returns their texts. */
-function addLots(data: DataSet, template: RegExp, prefix: string, count: number): string[] {
-  const templates = data.lots.filter((l) => template.test(l.pda_no));
-  if (templates.length === 0) throw new Error(`no demo LOT matches ${template}`);
-  const labels: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const t = templates[i % templates.length];
-    const pda = `${prefix}${String(i + 1).padStart(6, "0")}`;
-    const lot: Lot = { ...t, pda_no: pda, lot_no: `BENCH-${pda}`, qty: 10 + (i % 90) };
-    data.lots.push(lot);
-    labels.push(pda);
-  }
-  return labels;
-}
 
 // Page-side code as text: tsx would otherwise wrap its inner functions in a helper the page lacks.
 const MEASURE_SCAN = `(probe) => new Promise((resolve) => {
@@ -282,29 +261,12 @@ async function main(): Promise<void> {
   const toShip = addLots(data, /^L24121500[1-9]$/, "S", total + PROBES);
 
   console.log(`bench: ${await machineLoad()}`);
-  // The simulator first: the build carries its address.
-  const sim = await startSimulator({ port: benchPort(0), data, name: "prod", log: () => {} });
-  console.log("bench: building the app for production...");
-  process.env.VITE_API_PROD_URL = sim.url;
-  process.env.VITE_API_DEV_URL = sim.url;
-  await build({ mode: "production", logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
-  writeFileSync(join(OUT_DIR, LOOKUP_FLOOR), LOOKUP_FLOOR_HTML);
-  writeFileSync(join(OUT_DIR, PAINT_FLOOR), PAINT_FLOOR_HTML);
-
-  const server = await preview({
-    configFile: false,
-    base: "./",
-    build: { outDir: OUT_DIR },
-    preview: { host: "127.0.0.1", port: benchPort(1), strictPort: benchPort(1) !== 0 },
-    logLevel: "warn",
+  const app = await appAgainstSimulator(data, OUT_DIR, 0, () => {
+    writeFileSync(join(OUT_DIR, LOOKUP_FLOOR), LOOKUP_FLOOR_HTML);
+    writeFileSync(join(OUT_DIR, PAINT_FLOOR), PAINT_FLOOR_HTML);
   });
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-  if (!url) throw new Error("preview server has no address");
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu"],
-  });
+  const url = app.url;
+  const browser = await launchChromium();
 
   const menuCard = (title: string) => async (page: Page) => {
     await page
@@ -386,14 +348,9 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await server.close();
-    await sim.close();
+    await app.close();
   }
-  for (const l of lines) console.log(l);
-  console.log(`bench: ${await machineLoad()}`);
+  await printRatios(lines);
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBench(main);

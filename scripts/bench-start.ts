@@ -8,10 +8,9 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build, type Rollup } from "vite";
-import { machineLoad, ratioLine, spread, spreadText } from "./benchKit";
-import { findChromium } from "./chromium.mjs";
+import { launchChromium, machineLoad, ratioLine, runBench, spread, spreadText } from "./benchKit";
 import { serveBuild } from "./serveBuild";
 
 const SAMPLES = Number(process.argv[2] ?? 15);
@@ -181,9 +180,7 @@ async function main(): Promise<void> {
   writeFileSync(join(OUT_DIR, FLOOR_PAGE), FLOOR_HTML);
   const server = await serveBuild(OUT_DIR);
   const url = server.url;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH or install Debian's chromium)");
-  const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
+  const browser = await launchChromium();
   try {
     const floor = report("floor (one button)", await coldStarts(browser, `${url}/${FLOOR_PAGE}`));
     const first = report("first start, no worker", await coldStarts(browser, `${url}/#/login`));
@@ -197,7 +194,4 @@ async function main(): Promise<void> {
   console.log(`bench: ${await machineLoad()}`);
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBench(main);

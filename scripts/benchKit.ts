@@ -1,21 +1,79 @@
 // What the benchmark scripts share: ports, the spread of a sample, the lines they print, a trace of
 // where a page spends its time, and the way into a scan screen.
-import { type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { type SimulatorHandle, startSimulator } from "../simulator/server";
+import type { DataSet, Lot } from "../simulator/types";
 import { findChromium as find } from "./chromium.mjs";
+import { benchPort, serveBuild } from "./serveBuild";
 
-/**
- * Ports of the servers a benchmark starts. BENCH_PORT_BASE (say 19350) gives fixed ports from it,
- * so runs beside other developers' test servers stay apart; unset, every server takes a free port.
- */
-export function benchPort(offset: number): number {
-  const base = Number(process.env.BENCH_PORT_BASE ?? "");
-  return Number.isInteger(base) && base > 0 ? base + offset : 0;
-}
+export { benchPort } from "./serveBuild";
 
 export function findChromium(): string {
   const path = find();
   if (!path) throw new Error("no Chromium found (set CHROMIUM_PATH or install Debian's chromium)");
   return path;
+}
+
+/** Runs a benchmark's main; a failure ends the process with its error. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
+
+/** The ratio lines, together at the end, and the load the run ended under. */
+export async function printRatios(lines: readonly string[]): Promise<void> {
+  for (const l of lines) console.log(l);
+  console.log(`bench: ${await machineLoad()}`);
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu"] });
+}
+
+/** Adds `count` labels made from the demo LOTs whose label matches `template`; returns their texts. */
+export function addLots(data: DataSet, template: RegExp, prefix: string, count: number): string[] {
+  const templates = data.lots.filter((l) => template.test(l.pda_no));
+  if (templates.length === 0) throw new Error(`no demo LOT matches ${template}`);
+  const labels: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = templates[i % templates.length];
+    const pda = `${prefix}${String(i + 1).padStart(6, "0")}`;
+    const lot: Lot = { ...t, pda_no: pda, lot_no: `BENCH-${pda}`, qty: 10 + (i % 90) };
+    data.lots.push(lot);
+    labels.push(pda);
+  }
+  return labels;
+}
+
+/**
+ * A simulator with `data` on port offset `port`, the app built for production against it into
+ * `outDir` (`beforeServe` may add pages there), and the build served on port offset `port + 1`.
+ */
+export async function appAgainstSimulator(
+  data: DataSet,
+  outDir: string,
+  port: number,
+  beforeServe: () => void = () => {},
+): Promise<{ sim: SimulatorHandle; url: string; close: () => Promise<void> }> {
+  // The simulator first: the build carries its address.
+  const sim = await startSimulator({ port: benchPort(port), data, name: "prod", log: () => {} });
+  console.log("bench: building the app for production...");
+  process.env.VITE_API_PROD_URL = sim.url;
+  process.env.VITE_API_DEV_URL = sim.url;
+  await build({ mode: "production", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  beforeServe();
+  const server = await serveBuild(outDir, port + 1);
+  return {
+    sim,
+    url: server.url,
+    close: async () => {
+      await server.close();
+      await sim.close();
+    },
+  };
 }
 
 export interface Spread {
