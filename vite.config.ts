@@ -8,6 +8,7 @@ import {
   readConfig,
 } from "./src/core/config/settings.ts";
 import { VitePWA } from "vite-plugin-pwa";
+import { visualizer } from "rollup-plugin-visualizer";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -95,10 +96,15 @@ export const appShell = VitePWA({
   },
 });
 
+/** `npm run build:report`: a map of what every chunk holds (gzip sizes), in dist/bundle-report.html. */
+const bundleReport = process.env.BUNDLE_REPORT
+  ? [visualizer({ filename: "dist/bundle-report.html", gzipSize: true, template: "treemap" })]
+  : [];
+
 // Relative base so one build can be served from a folder or loaded into a WebView.
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [react(), buildSettings(mode), appShell],
+  plugins: [react(), buildSettings(mode), appShell, ...bundleReport],
   define: appDefines,
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },

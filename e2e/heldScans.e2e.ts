@@ -24,13 +24,31 @@ async function burst(page: Page, texts: readonly string[], gapMs: number): Promi
   );
 }
 
-// Hidden included: an open dialog hides the page from the accessibility tree.
-const listRows = (page: Page) => page.getByRole("listitem", { includeHidden: true });
-
-/** Barcodes of the list rows, oldest first. */
+/**
+ * Barcodes of the list rows, oldest first. The list mounts only the rows near its view, so it is
+ * scrolled through and each row read at its place in the whole list.
+ */
 async function listedOldestFirst(page: Page): Promise<string[]> {
-  const texts = await listRows(page).allTextContents();
-  return texts.map((t) => /L\d{9}/.exec(t)?.[0] ?? t).reverse();
+  const byPlace = await page.evaluate(async () => {
+    const seen: Record<number, string> = {};
+    const area = document.querySelector<HTMLElement>(".blv-scroll");
+    if (area === null) return seen;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const keep = area.scrollTop;
+    for (let top = 0; ; top += Math.max(1, area.clientHeight)) {
+      area.scrollTop = top;
+      await frame();
+      for (const row of area.querySelectorAll<HTMLElement>('[role="listitem"]')) {
+        seen[Number(row.getAttribute("aria-posinset"))] = row.textContent ?? "";
+      }
+      if (top + area.clientHeight >= area.scrollHeight) break;
+    }
+    area.scrollTop = keep;
+    return seen;
+  });
+  return Object.entries(byPlace)
+    .sort(([a], [b]) => Number(b) - Number(a))
+    .map(([, t]) => /L\d{9}/.exec(t)?.[0] ?? t);
 }
 
 /** The labels the server was asked about, in order. */

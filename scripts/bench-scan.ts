@@ -1,87 +1,48 @@
-// Time from a hardware scan to the new result card on screen, on the inbound and the stock-take
-// screens in Chromium with the CPU slowed four times, with 10 and with 2,000 rows already in the list;
-// the floor of that measurement (a minimal page that only paints the scanned text); and the size of
-// the production build's start-up JavaScript.
+// Time from a hardware scan to the new result card on screen, in Chromium with the CPU slowed four
+// times, on the receipt, the stock take and the outbound item scan (step 2), with 10, 2,000 and
+// 10,000 rows already in the list; and, in the same run, its floor: a minimal page that sends the
+// same lookup request (the very URL, method and headers the screen sent, with the probe's barcode)
+// to the same simulator and paints the reply's item, each of its samples taken right after the
+// screen's sample of the same label. A page that only paints the scanned text is shown too, as what
+// no lookup costs at all.
 //
 // The app is built for production (no debug log lines) against a simulator started here with a data
-// set of its own: the demo data plus enough pending raw-material labels and LOTs in stock to fill the
-// lists. Each sample scans a label that is not in the list and, once measured, deletes its row again,
-// so the list stays at its size. Run: npx tsx scripts/bench-scan.ts [samples]
-import { accessSync, constants, readdirSync, readFileSync } from "node:fs";
-import { delimiter, join } from "node:path";
-import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
-import { startSimulator } from "../simulator/server";
-import type { DataSet, Lot } from "../simulator/types";
+// set of its own: the demo data plus enough labels to fill the lists. Each sample scans a label that
+// is not in the list and, once measured, deletes its row again, so the list keeps its size.
+// Run: npx tsx scripts/bench-scan.ts [samples]   (BENCH_TRACE=1 also traces scans by kind of work;
+// BENCH_SIZES=10,2000 picks the list sizes, BENCH_SCREENS=receipt the screens; BENCH_PORT_BASE fixes the ports)
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, type CDPSession, type Page, type Request } from "playwright-core";
+import type { DataSet } from "../simulator/types";
+import {
+  addLots,
+  printRatios,
+  runBench,
+  appAgainstSimulator,
+  fillList,
+  launchChromium,
+  machineLoad,
+  ratioLine,
+  signedInPage,
+  spread,
+  spreadText,
+  type TraceBreakdown,
+  traceAction,
+  traceText,
+  waitForListedRows,
+} from "./benchKit";
 
-const SAMPLES = Number(process.argv[2] ?? 31);
+const SAMPLES = Number(process.argv[2] ?? 21);
 const WARMUP = 5;
-const SIZES = [10, 2_000] as const;
+const SIZES = (process.env.BENCH_SIZES ?? "10,2000,10000").split(",").map(Number);
 const PROBES = 4;
-const FILL_BATCH = 50;
-const OUT_DIR = "dist-bench";
-const BUDGET_KB = 300;
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  const candidates = fromEnv
-    ? [fromEnv]
-    : (process.env.PATH ?? "")
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => ["chromium", "chromium-browser", "google-chrome"].map((n) => join(dir, n)));
-  for (const c of candidates) {
-    try {
-      accessSync(c, constants.X_OK);
-      return c;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error("no Chromium found (set CHROMIUM_PATH or install Debian's chromium package)");
-}
-
-/** Adds `count` labels made from the demo LOTs whose label matches `template`; returns their texts. */
-function addLots(data: DataSet, template: RegExp, prefix: string, count: number): string[] {
-  const templates = data.lots.filter((l) => template.test(l.pda_no));
-  const labels: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const t = templates[i % templates.length];
-    const pda = `${prefix}${String(i + 1).padStart(6, "0")}`;
-    const lot: Lot = { ...t, pda_no: pda, lot_no: `BENCH-${pda}`, qty: 10 + (i % 90) };
-    data.lots.push(lot);
-    labels.push(pda);
-  }
-  return labels;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-const rowCount = (page: Page) => page.evaluate(() => document.querySelectorAll('[role="listitem"]').length);
-
-async function waitForRows(page: Page, n: number): Promise<void> {
-  await page.waitForFunction((want) => document.querySelectorAll('[role="listitem"]').length === want, n, {
-    timeout: 120_000,
-    polling: 50,
-  });
-}
-
-/** Scans `texts` in batches (lookups run side by side) until the list holds `total` rows. */
-async function fill(page: Page, texts: string[], total: number): Promise<void> {
-  for (let i = 0; i < texts.length; i += FILL_BATCH) {
-    const batch = texts.slice(i, i + FILL_BATCH);
-    await page.evaluate((items) => {
-      for (const detail of items) {
-        window.dispatchEvent(new CustomEvent("com.orvektec.orvekapp/barcode", { detail }));
-      }
-    }, batch);
-    await waitForRows(page, total - texts.length + i + batch.length);
-  }
-}
+const TRACED = 5;
+const TRACE = process.env.BENCH_TRACE === "1";
+const OUT_DIR = "dist-bench/scan";
+const LOOKUP_FLOOR = "lookup-floor.html";
+const PAINT_FLOOR = "paint-floor.html";
+const VIEWPORT = { width: 360, height: 640 };
 
 // Page-side code as text: tsx would otherwise wrap its inner functions in a helper the page lacks.
 const MEASURE_SCAN = `(probe) => new Promise((resolve) => {
@@ -115,190 +76,281 @@ async function deleteTopRow(page: Page, expectedRows: number): Promise<void> {
     const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "삭제");
     button?.click();
   });
-  await waitForRows(page, expectedRows);
+  await waitForListedRows(page, expectedRows);
 }
 
-/** WARMUP + SAMPLES scans of the probes; `after` runs after each one (restoring the list, say). */
-async function measure(page: Page, probes: string[], after: () => Promise<void>): Promise<number[]> {
-  const times: number[] = [];
+/**
+ * WARMUP + SAMPLES scans of the probes; `after` runs after each one (restoring the list, say). With a
+ * floor page, each sample is followed by the floor's sample of the same probe, so both are taken
+ * under the same load.
+ */
+async function measure(
+  page: Page,
+  probes: string[],
+  after: () => Promise<void>,
+  floor: Page | null = null,
+): Promise<{ app: number[]; floor: number[] }> {
+  const app: number[] = [];
+  const floors: number[] = [];
   for (let i = 0; i < WARMUP + SAMPLES; i++) {
-    const ms = await measureScan(page, probes[i % probes.length]);
-    if (i >= WARMUP) times.push(ms);
+    const probe = probes[i % probes.length];
+    const ms = await measureScan(page, probe);
+    await after();
+    const f = floor === null ? 0 : await measureScan(floor, probe);
+    if (i < WARMUP) continue;
+    app.push(ms);
+    floors.push(f);
+  }
+  return { app, floor: floors };
+}
+
+/** The main thread's work per scan, averaged over a few traced scans. */
+async function traced(
+  cdp: CDPSession,
+  page: Page,
+  probes: string[],
+  after: () => Promise<void>,
+): Promise<TraceBreakdown> {
+  const sum: TraceBreakdown = {};
+  for (let i = 0; i < TRACED; i++) {
+    const t = await traceAction(cdp, () => measureScan(page, probes[i % probes.length]));
+    for (const [k, v] of Object.entries(t)) sum[k] = (sum[k] ?? 0) + v / TRACED;
     await after();
   }
-  return times;
-}
-
-function report(what: string, times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  const m = median(times);
-  console.log(
-    `bench: ${what}: median ${m.toFixed(1)} ms, min ${sorted[0].toFixed(1)}, ` +
-      `max ${sorted[sorted.length - 1].toFixed(1)} (${times.length} samples, CPU ÷4)`,
-  );
-  return m;
+  return sum;
 }
 
 /** One scan screen as the benchmark drives it. */
 interface ScreenRun {
   readonly name: string;
-  /** Menu card and app-bar title. */
+  /** Menu card. */
   readonly title: string;
-  /** Warehouse to pick in the app bar before scanning (from its placeholder), if any. */
-  readonly warehouse?: { readonly from: string; readonly to: string };
+  /** From the menu to the scan screen. */
+  readonly open: (page: Page) => Promise<void>;
   readonly fillLabels: string[];
   readonly probes: string[];
 }
 
-/** Signs in on a fresh page, opens the screen, and measures it with each list size; the medians. */
-async function benchScreen(browser: Browser, url: string, run: ScreenRun): Promise<number[]> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 780 }, locale: "ko-KR" });
+interface ScreenFigures {
+  /** Medians by list size: the screen's, and its lookup floor's taken beside it. */
+  readonly bySize: Map<number, { app: number; floor: number }>;
+}
+
+const LOOKUP_PATH = "/common-proc/barcode";
+
+async function benchScreen(browser: Browser, url: string, run: ScreenRun): Promise<ScreenFigures> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: "ko-KR" });
+  let floorContext: BrowserContext | null = null;
   try {
-    const page = await context.newPage();
+    const page = await signedInPage(context, url);
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${url}/#/login`);
-    await page.getByLabel("아이디").fill("demo");
-    await page.getByLabel("비밀번호").fill("1234");
-    await page.getByRole("button", { name: "로그인" }).click();
-    await page.waitForFunction(() => location.hash === "#/menu");
-    await page.getByText(run.title, { exact: true }).click();
-    await page.getByRole("heading", { name: run.title }).waitFor();
-    if (run.warehouse) {
-      const banner = page.getByRole("banner");
-      await banner.getByRole("button", { name: run.warehouse.from }).click();
-      const picker = page.getByRole("dialog");
-      await picker.getByText(run.warehouse.to, { exact: true }).click();
-      await picker.waitFor({ state: "detached" });
-      await banner.getByRole("button", { name: run.warehouse.to }).waitFor();
-    }
+    await run.open(page);
     await page.waitForTimeout(500);
 
-    const medians: number[] = [];
+    let lookup: Lookup | null = null;
+    const onRequest = (r: Request) => {
+      if (lookup === null && new URL(r.url()).pathname === LOOKUP_PATH) {
+        lookup = { url: r.url(), method: r.method(), headers: r.headers() };
+      }
+    };
+    page.on("request", onRequest);
+
+    const bySize = new Map<number, { app: number; floor: number }>();
     let filled = 0;
+    let floor: Page | null = null;
     for (const size of SIZES) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       const started = Date.now();
-      await fill(page, run.fillLabels.slice(filled, size), size);
+      await fillList(page, run.fillLabels.slice(filled, size), size);
       filled = size;
-      if ((await rowCount(page)) !== size)
-        throw new Error(`${run.name}: list holds ${await rowCount(page)} rows, not ${size}`);
       console.log(
         `bench: ${run.name}: ${size} rows in the list (${((Date.now() - started) / 1000).toFixed(1)} s to fill)`,
       );
+      if (floor === null) {
+        if (lookup === null) throw new Error(`${run.name}: no lookup request seen`);
+        floorContext = await browser.newContext({ viewport: VIEWPORT, locale: "ko-KR" });
+        floor = await floorPage(floorContext, `${url}/${LOOKUP_FLOOR}`, lookup);
+      }
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const times = await measure(page, run.probes, () => deleteTopRow(page, size));
-      medians.push(report(`${run.name}, ${size} rows`, times));
+      const restore = () => deleteTopRow(page, size);
+      const m = await measure(page, run.probes, restore, floor);
+      const s = spread(m.app);
+      const f = spread(m.floor);
+      console.log(`bench: ${run.name}, ${size} rows: ${spreadText(s)}, CPU ÷4`);
+      console.log(`bench: ${run.name}, lookup floor beside it: ${spreadText(f)}, CPU ÷4`);
+      bySize.set(size, { app: s.median, floor: f.median });
+      if (TRACE)
+        console.log(
+          `trace: ${run.name}, ${size} rows: ${traceText(await traced(cdp, page, run.probes, restore))}`,
+        );
     }
-    console.log(
-      `bench: ${run.name}: ratio ${SIZES[1]}/${SIZES[0]} rows = ${(medians[1] / medians[0]).toFixed(2)} (goal ≤ 1.5)`,
-    );
-    return medians;
+    page.off("request", onRequest);
+    return { bySize };
   } finally {
+    await floorContext?.close();
     await context.close();
   }
 }
 
-// The floor: the same scan event and the same paint measurement on a page that does nothing but
-// put the scanned text into the element the measurement watches.
-const FLOOR_PAGE = `<!doctype html><html><body><div data-testid="scan-result-card"></div><script>
+type Lookup = { url: string; method: string; headers: Record<string, string> };
+
+/** The lookup floor's page, with the screen's own request to send, CPU slowed as the app's. */
+async function floorPage(context: BrowserContext, pageUrl: string, lookup: Lookup): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(pageUrl);
+  // The browser sets these itself.
+  const headers = Object.fromEntries(
+    Object.entries(lookup.headers).filter(([k]) => !/^(referer|user-agent|accept-language)$/i.test(k)),
+  );
+  await page.evaluate(
+    (l) => {
+      (window as unknown as { __lookup: unknown }).__lookup = l;
+    },
+    { ...lookup, headers },
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return page;
+}
+
+// The lookup floor: on the scan event, send the screen's own lookup request with the scanned text as
+// its barcode, and paint the reply's label number and item name where the measurement looks.
+const LOOKUP_FLOOR_HTML = `<!doctype html><html><head><meta charset="UTF-8"></head><body>
+<div data-testid="scan-result-card"></div><script>
+const card = document.querySelector('[data-testid="scan-result-card"]');
+window.addEventListener("com.orvektec.orvekapp/barcode", async (e) => {
+  const req = window.__lookup;
+  const url = new URL(req.url);
+  url.searchParams.set("barcode", String(e.detail));
+  const reply = await (await fetch(url, { method: req.method, headers: req.headers })).json();
+  const item = [].concat(reply.response.body.items.item)[0];
+  card.textContent = item.pda_no + " " + item.itm_nm;
+});
+</script></body></html>`;
+
+// What no lookup costs: the scanned text painted at once.
+const PAINT_FLOOR_HTML = `<!doctype html><html><body><div data-testid="scan-result-card"></div><script>
 const card = document.querySelector('[data-testid="scan-result-card"]');
 window.addEventListener("com.orvektec.orvekapp/barcode", (e) => { card.textContent = String(e.detail); });
 </script></body></html>`;
 
-async function benchFloor(browser: Browser, probes: string[]): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 780 }, locale: "ko-KR" });
+/** The paint-only page: what a scan costs with no lookup at all. */
+async function benchPaintOnly(browser: Browser, pageUrl: string, probes: string[]): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: "ko-KR" });
   try {
     const page = await context.newPage();
-    await page.setContent(FLOOR_PAGE);
+    await page.goto(pageUrl);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    // Alternating two texts, so every scan changes what is painted.
-    return report("floor (minimal page)", await measure(page, probes.slice(0, 2), () => Promise.resolve()));
+    // Alternating texts, so every scan changes what is painted.
+    const s = spread((await measure(page, probes, () => Promise.resolve())).app);
+    console.log(`bench: paint-only page: ${spreadText(s)}, CPU ÷4`);
+    return s.median;
   } finally {
     await context.close();
   }
 }
 
-/** gzip sizes of the JavaScript index.html loads at start (entry and preloads) and of the rest. */
-function bundleSizes(dir: string): { initial: [string, number][]; lazy: [string, number][] } {
-  const html = readFileSync(join(dir, "index.html"), "utf8");
-  const initialFiles = new Set(
-    [...html.matchAll(/(?:src|href)="(?:\.\/)?(assets\/[^"]+\.js)"/g)].map((m) => m[1]),
-  );
-  const all = readdirSync(join(dir, "assets"))
-    .filter((f) => f.endsWith(".js"))
-    .map((f) => `assets/${f}`);
-  const gz = (f: string): [string, number] => [f, gzipSync(readFileSync(join(dir, f))).length];
-  return {
-    initial: [...initialFiles].map(gz),
-    lazy: all.filter((f) => !initialFiles.has(f)).map(gz),
-  };
-}
-
-const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-
 async function main(): Promise<void> {
   const total = SIZES[SIZES.length - 1];
   const data = JSON.parse(readFileSync("simulator/data/demo.json", "utf8")) as DataSet;
-  // Pending raw material for the receipt; LOTs in stock at 원자재창고 (A100) for the stock take.
+  // Pending raw material for the receipt; LOTs in stock at 원자재창고 (A100) for the stock take and
+  // at 제품창고 (A300) for the outbound.
   const pending = addLots(data, /^L25010600[1-7]$/, "B", total + PROBES);
   const inStock = addLots(data, /^L24120200[1-7]$/, "T", total + PROBES);
+  const toShip = addLots(data, /^L24121500[1-9]$/, "S", total + PROBES);
 
-  // A free port for the simulator first: the build carries its address.
-  const sim = await startSimulator({ port: 0, data, name: "prod", log: () => {} });
-  console.log("bench: building the app for production...");
-  process.env.VITE_API_PROD_URL = sim.url;
-  process.env.VITE_API_DEV_URL = sim.url;
-  await build({ mode: "production", logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
-
-  const sizes = bundleSizes(OUT_DIR);
-  const server = await preview({
-    configFile: false,
-    base: "./",
-    build: { outDir: OUT_DIR },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-    logLevel: "warn",
+  console.log(`bench: ${await machineLoad()}`);
+  const app = await appAgainstSimulator(data, OUT_DIR, 0, () => {
+    writeFileSync(join(OUT_DIR, LOOKUP_FLOOR), LOOKUP_FLOOR_HTML);
+    writeFileSync(join(OUT_DIR, PAINT_FLOOR), PAINT_FLOOR_HTML);
   });
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-  if (!url) throw new Error("preview server has no address");
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu"],
-  });
+  const url = app.url;
+  const browser = await launchChromium();
 
-  try {
-    const inbound = await benchScreen(browser, url, {
-      name: "inbound",
+  const menuCard = (title: string) => async (page: Page) => {
+    await page
+      .getByRole("navigation", { name: "메뉴" })
+      .getByRole("button", { name: title, exact: true })
+      .click();
+    await page.getByRole("heading", { name: title }).waitFor();
+  };
+  const runs: ScreenRun[] = [
+    {
+      name: "receipt",
       title: "원자재입고",
+      open: menuCard("원자재입고"),
       fillLabels: pending.slice(0, total),
       probes: pending.slice(total),
-    });
-    const stockTake = await benchScreen(browser, url, {
+    },
+    {
       name: "stock take",
       title: "재고실사",
-      warehouse: { from: "창고선택", to: "원자재창고" },
+      open: async (page) => {
+        await menuCard("재고실사")(page);
+        const banner = page.getByRole("banner");
+        await banner.getByRole("button", { name: "창고선택" }).click();
+        const picker = page.getByRole("dialog");
+        await picker.getByText("원자재창고", { exact: true }).click();
+        await picker.waitFor({ state: "detached" });
+        await banner.getByRole("button", { name: "원자재창고" }).waitFor();
+      },
       fillLabels: inStock.slice(0, total),
       probes: inStock.slice(total),
-    });
-    const floor = await benchFloor(browser, pending.slice(total));
-    const times = (name: string, ms: number) =>
-      `bench: ${name} with ${SIZES[1]} rows = ${(ms / floor).toFixed(1)} × the floor`;
-    console.log(times("inbound", inbound[1]));
-    console.log(`${times("stock take", stockTake[1])} (goal ≤ 3)`);
+    },
+    {
+      name: "outbound step 2",
+      title: "출하관리",
+      open: async (page) => {
+        await menuCard("출하관리")(page);
+        await page.getByRole("button", { name: "거래처" }).click();
+        const sheet = page.getByRole("dialog").filter({ hasText: "거래처 검색" });
+        await sheet.getByText("한국전자(주)", { exact: true }).click();
+        await sheet.waitFor({ state: "detached" });
+        await page.getByRole("button", { name: "품목선택" }).click();
+        await page.waitForFunction(() => location.hash === "#/item-scan");
+      },
+      fillLabels: toShip.slice(0, total),
+      probes: toShip.slice(total),
+    },
+  ];
+
+  const lines: string[] = [];
+  try {
+    const paintOnly = await benchPaintOnly(browser, `${url}/${PAINT_FLOOR}`, pending.slice(total));
+    const only = process.env.BENCH_SCREENS?.split(",");
+    for (const run of runs.filter((r) => !only || only.includes(r.name))) {
+      const { bySize } = await benchScreen(browser, url, run);
+      const at = (n: number) => bySize.get(n)!;
+      const small = at(SIZES[0]).app;
+      for (const size of SIZES.slice(1)) {
+        const goal = size >= 10_000 ? 1.5 : 1.2;
+        lines.push(
+          ratioLine(
+            `${run.name}, ${size} / ${SIZES[0]} rows`,
+            at(size).app / small,
+            goal,
+            `${SIZES[0]} rows`,
+          ),
+        );
+      }
+      for (const size of SIZES) {
+        const ratio = at(size).app / at(size).floor;
+        lines.push(
+          size === 2_000
+            ? ratioLine(`${run.name}, ${size} rows`, ratio, 2, "lookup floor")
+            : `ratio: ${run.name}, ${size} rows = ${ratio.toFixed(2)} × lookup floor`,
+        );
+      }
+      lines.push(
+        `ratio: ${run.name}: lookup floor = ${(at(SIZES[0]).floor / paintOnly).toFixed(2)} × the paint-only page`,
+      );
+    }
   } finally {
     await browser.close();
-    await server.close();
-    await sim.close();
+    await app.close();
   }
-
-  const initial = sizes.initial.reduce((sum, [, n]) => sum + n, 0);
-  for (const [f, n] of sizes.initial) console.log(`size: start-up ${f} ${kb(n)} KB gzip`);
-  console.log(`size: start-up JavaScript ${kb(initial)} KB gzip (goal ≤ ${BUDGET_KB} KB)`);
-  for (const [f, n] of sizes.lazy) console.log(`size: loaded later ${f} ${kb(n)} KB gzip`);
+  await printRatios(lines);
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBench(main);

@@ -2,15 +2,19 @@
 // 10 Mbit/s, 20 ms network: the first start (empty cache, no service worker), the repeat start (the
 // app shell's service worker in control) and, as the floor, a page with one button served the same
 // way. Each figure is the median of its samples, measured from the navigation's start to the first
-// painted frame that shows the button. Run: npx tsx scripts/bench-start.ts [samples]
-import { writeFileSync } from "node:fs";
+// painted frame that shows the button. It also prints the start-up JavaScript (gzip) and what it
+// holds, by package and by our own folders, from the build's own module list.
+// Run: npx tsx scripts/bench-start.ts [samples]   (BENCH_PORT_BASE fixes the port)
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { build } from "vite";
-import { findChromium } from "./chromium.mjs";
+import { gzipSync } from "node:zlib";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build, type Rollup } from "vite";
+import { launchChromium, machineLoad, ratioLine, runBench, spread, spreadText } from "./benchKit";
 import { serveBuild } from "./serveBuild";
 
 const SAMPLES = Number(process.argv[2] ?? 15);
+const BUDGET_KB = 300;
 const OUT_DIR = "dist-bench/start";
 const FLOOR_PAGE = "floor.html";
 const CPU_SLOWDOWN = 4;
@@ -37,11 +41,6 @@ const FLOOR_HTML = `<!doctype html>
 <html lang="ko-KR"><head><meta charset="UTF-8" /><title>floor</title></head>
 <body><button id="floor-button" type="button">확인</button></body></html>
 `;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -109,37 +108,90 @@ async function repeatStarts(browser: Browser, url: string): Promise<number[]> {
 }
 
 function report(name: string, times: number[]): number {
-  const m = median(times);
-  const s = [...times].sort((a, b) => a - b);
-  console.log(
-    `bench: ${name}: median ${m.toFixed(0)} ms, min ${s[0].toFixed(0)}, max ${s[s.length - 1].toFixed(0)} ` +
-      `(${times.length} samples, CPU ÷${CPU_SLOWDOWN}, 10 Mbit/s, 20 ms)`,
-  );
-  return m;
+  const s = spread(times);
+  console.log(`bench: ${name}: ${spreadText(s)}, CPU ÷${CPU_SLOWDOWN}, 10 Mbit/s, 20 ms`);
+  return s.median;
 }
 
+/** The JavaScript index.html loads at start (entry and preloads), by file, gzip. */
+function startupFiles(dir: string): Map<string, number> {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const files = new Set([...html.matchAll(/(?:src|href)="(?:\.\/)?(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  return new Map([...files].map((f) => [f, gzipSync(readFileSync(join(dir, f))).length]));
+}
+
+/** Where a module comes from: its package, or our folder two levels down (src/core/views, ...). */
+function origin(id: string): string {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
+  if (pkg) return pkg[1];
+  const own = /\/(src\/[^/]+(?:\/[^/.]+)?)\//.exec(id);
+  return own ? own[1] : id.replace(/^.*\//, "");
+}
+
+/** Rendered (minified, before gzip) bytes of the start-up chunks' modules, by origin. */
+function startupOrigins(
+  output: readonly (Rollup.OutputChunk | Rollup.OutputAsset)[],
+  files: Set<string>,
+): [string, number][] {
+  const by = new Map<string, number>();
+  for (const chunk of output) {
+    if (chunk.type !== "chunk" || !files.has(chunk.fileName)) continue;
+    for (const [id, m] of Object.entries(chunk.modules))
+      by.set(origin(id), (by.get(origin(id)) ?? 0) + m.renderedLength);
+  }
+  return [...by].sort((a, b) => b[1] - a[1]);
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
 async function main(): Promise<void> {
+  console.log(`bench: ${await machineLoad()}`);
   console.log("bench: building the app for production...");
-  await build({ mode: "production", logLevel: "warn", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  const built = await build({
+    mode: "production",
+    logLevel: "warn",
+    build: { outDir: OUT_DIR, emptyOutDir: true },
+  });
+  const outputs = (Array.isArray(built) ? built : [built]) as Rollup.RollupOutput[];
+  const files = startupFiles(OUT_DIR);
+  const initial = [...files.values()].reduce((a, b) => a + b, 0);
+  for (const [f, n] of files) console.log(`size: start-up ${f} ${kb(n)} KB gzip`);
+  console.log(
+    `size: start-up JavaScript ${kb(initial)} KB gzip (budget ≤ ${BUDGET_KB} KB: ${initial / 1024 <= BUDGET_KB ? "met" : "missed"})`,
+  );
+  const origins = startupOrigins(
+    outputs.flatMap((o) => o.output ?? []),
+    new Set(files.keys()),
+  );
+  const rendered = origins.reduce((a, [, n]) => a + n, 0);
+  console.log(
+    "size: start-up modules by origin (minified KB, share): " +
+      origins
+        .slice(0, 14)
+        .map(([o, n]) => `${o} ${kb(n)} (${((n / rendered) * 100).toFixed(0)} %)`)
+        .join(", "),
+  );
+  const later = readdirSync(join(OUT_DIR, "assets")).filter(
+    (f) => f.endsWith(".js") && !files.has(`assets/${f}`),
+  );
+  const laterKb = later.reduce((a, f) => a + gzipSync(readFileSync(join(OUT_DIR, "assets", f))).length, 0);
+  console.log(`size: loaded after the start ${kb(laterKb)} KB gzip in ${later.length} files`);
+
   writeFileSync(join(OUT_DIR, FLOOR_PAGE), FLOOR_HTML);
   const server = await serveBuild(OUT_DIR);
   const url = server.url;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("no Chromium found (set CHROMIUM_PATH or install Debian's chromium)");
-  const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
+  const browser = await launchChromium();
   try {
     const floor = report("floor (one button)", await coldStarts(browser, `${url}/${FLOOR_PAGE}`));
     const first = report("first start, no worker", await coldStarts(browser, `${url}/#/login`));
     const repeat = report("repeat start, worker in control", await repeatStarts(browser, `${url}/#/login`));
-    console.log(`bench: first start = ${(first / floor).toFixed(1)} × floor`);
-    console.log(`bench: repeat / first = ${(repeat / first).toFixed(2)} (goal ≤ 0.5)`);
+    console.log(ratioLine("first start", first / floor, 4, "the one-button page"));
+    console.log(ratioLine("repeat start", repeat / first, 0.35, "the first start"));
   } finally {
     await browser.close();
     await server.close();
   }
+  console.log(`bench: ${await machineLoad()}`);
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+runBench(main);

@@ -1,6 +1,7 @@
 // Cost of one accepted scan in the inbound view model, by the number of rows already in the list.
 // The fake API answers at once, so the figures are the view model's own work (checks, records, the
-// new list, one state replacement). Run: npx tsx scripts/bench-vm.ts [runs]
+// new list, one state replacement). Scans follow one another as on a pallet, so the list grows by the
+// number of runs during a measurement. Run: npx tsx scripts/bench-vm.ts [runs]
 import { performance } from "node:perf_hooks";
 import { setLogSink } from "../src/core/base";
 import { orvekApiProvider } from "../src/core/providers";
@@ -98,10 +99,9 @@ async function measure(size: number): Promise<{ scan: number[]; render: number[]
     void s.barcodeTotalQty;
     void s.canDelete;
     const t2 = performance.now();
-    if (s.barcodeList.length !== size + 1 || s.barcodeList[0].scannedText !== text) {
+    if (s.barcodeList.length !== size + run + 1 || s.barcodeList[0].scannedText !== text) {
       throw new Error("scan was not accepted");
     }
-    vm.onDeleteSelected(); // back to `size` rows, outside the timing
     if (run >= WARMUP) {
       scan.push((t1 - t0) * 1000);
       render.push((t2 - t1) * 1000);

@@ -1,9 +1,6 @@
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { koKR } from "@mui/x-date-pickers/locales";
 import { lazy, Suspense } from "react";
 import { OverlayHosts } from "../core/dialogs/hosts";
 import { useProvider } from "../core/registry";
@@ -18,28 +15,24 @@ const DemoScanPanel =
     ? lazy(() => import("../features/demo/DemoScanPanel"))
     : null;
 
-const pickerTexts = koKR.components.MuiLocalizationProvider.defaultProps.localeText;
-
-/** The root view: theme, Korean locale, the router's pages and the overlay hosts above them. */
+/** The root view: theme, the router's pages and the overlay hosts above them (calendars bring their own locale). */
 export function OrvekApp() {
   const router = useProvider(appRouterProvider);
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="ko" localeText={pickerTexts}>
-        {/* The pages, and the demo strip (when there is one) under them rather than over them. */}
-        <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-          <Box sx={{ flex: 1, minHeight: 0 }}>
-            <RouterView router={router} />
-          </Box>
-          {DemoScanPanel && (
-            <Suspense fallback={null}>
-              <DemoScanPanel />
-            </Suspense>
-          )}
+      {/* The pages, and the demo strip (when there is one) under them rather than over them. */}
+      <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <RouterView router={router} />
         </Box>
-        <OverlayHosts />
-      </LocalizationProvider>
+        {DemoScanPanel && (
+          <Suspense fallback={null}>
+            <DemoScanPanel />
+          </Suspense>
+        )}
+      </Box>
+      <OverlayHosts />
     </ThemeProvider>
   );
 }

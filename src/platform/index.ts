@@ -6,3 +6,4 @@ export { BARCODE_FIELD_ATTRIBUTE, DEFAULT_WEDGE_OPTIONS, QTY_FIELD_ATTRIBUTE } f
 export { registerAppShellWorker, runWhenIdle } from "./serviceWorker";
 export { installNativeShell, runsInNativeShell } from "./nativeShell";
 export type { ScanDedup, ScanSource } from "./scanDedup";
+export { beforeNextFrame } from "./frame";

@@ -1,6 +1,6 @@
 export { AlertType, type AlertChoice, type AlertPayload } from "./alertPayload";
 export type { BarcodeItemLike } from "./barcodeItemLike";
 export { ItemSummaryItem, type SummaryRow } from "./itemSummaryItem";
-export { barcodeTotalQty, canDelete, summaryList } from "./listRules";
+export { barcodeTotalQty, canDelete, carryFactsOnTop, summaryList } from "./listRules";
 export { ListSectionItem, type ListSectionChanges } from "./listSectionItem";
 export { ScanResultData, type ScanResultFields } from "./scanResultData";

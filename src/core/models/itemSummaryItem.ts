@@ -32,6 +32,11 @@ export class ItemSummaryItem {
    * items appear by their most recent scan and show that row's texts.
    */
   static calcSummary(rows: readonly SummaryRow[]): ItemSummaryItem[] {
+    return ItemSummaryItem.summaryByCode(rows).items;
+  }
+
+  /** The summary with the item code of each of its rows (same order). */
+  static summaryByCode(rows: readonly SummaryRow[]): { items: ItemSummaryItem[]; codes: string[] } {
     const byCode = new Map<string, Acc>();
     for (const row of rows) {
       const acc = byCode.get(row.itemCode);
@@ -45,11 +50,11 @@ export class ItemSummaryItem {
         acc.totalQty += row.quantity;
       }
     }
-    const out: ItemSummaryItem[] = [];
+    const items: ItemSummaryItem[] = [];
     for (const a of byCode.values()) {
-      out.push(new ItemSummaryItem(a.itemName, a.modelCode, a.spec, a.count, a.totalQty));
+      items.push(new ItemSummaryItem(a.itemName, a.modelCode, a.spec, a.count, a.totalQty));
     }
-    return out;
+    return { items, codes: [...byCode.keys()] };
   }
 
   /** "spec | name" in the usual case; the model code is added only when `spec` does not contain it. */

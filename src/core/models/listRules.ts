@@ -2,10 +2,13 @@ import { ItemSummaryItem, type SummaryRow } from "./itemSummaryItem";
 
 // The list rules every scan workflow state exposes. Lists in a state are never changed after they
 // are put there (only a row's isSelected is, which neither rule reads), so the results are kept per
-// list: the screen reads them on every render.
+// list: the screen reads them on every render. A scan puts one row on top of the list; the new
+// list's results follow from the old list's in a step that does not grow with the list.
 interface ListFacts {
   total?: number;
   summary?: readonly ItemSummaryItem[];
+  /** Item code of each summary row. */
+  codes?: readonly string[];
 }
 
 const facts = new WeakMap<readonly object[], ListFacts>();
@@ -39,6 +42,37 @@ export function canDelete(rows: readonly unknown[], selectedIndex: number | null
 /** The per-item summary of the list, computed once per list. */
 export function summaryList(rows: readonly SummaryRow[]): readonly ItemSummaryItem[] {
   const f = factsOf(rows);
-  if (f.summary === undefined) f.summary = Object.freeze(ItemSummaryItem.calcSummary(rows));
+  if (f.summary === undefined) {
+    const { items, codes } = ItemSummaryItem.summaryByCode(rows);
+    f.summary = Object.freeze(items);
+    f.codes = codes;
+  }
   return f.summary;
+}
+
+/**
+ * Tells the rules that `next` is `prev` with `row` put on top: whatever is known of `prev` gives
+ * `next`'s total and summary at once (the row's item moves to the front with this row's texts).
+ */
+export function carryFactsOnTop(
+  prev: readonly SummaryRow[],
+  next: readonly SummaryRow[],
+  row: SummaryRow,
+): void {
+  const p = facts.get(prev);
+  if (p === undefined) return;
+  const n = factsOf(next);
+  if (p.total !== undefined) n.total = p.total + row.quantity;
+  if (p.summary === undefined || p.codes === undefined) return;
+  const at = p.codes.indexOf(row.itemCode);
+  const old = at < 0 ? null : p.summary[at];
+  const head = new ItemSummaryItem(
+    row.itemName,
+    row.scanData.modelCode,
+    row.scanData.spec,
+    (old?.count ?? 0) + 1,
+    (old?.totalQty ?? 0) + row.quantity,
+  );
+  n.summary = Object.freeze([head, ...p.summary.filter((_, i) => i !== at)]);
+  n.codes = [row.itemCode, ...p.codes.filter((_, i) => i !== at)];
 }

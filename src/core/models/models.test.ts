@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { BarcodeItemLike } from "./barcodeItemLike";
 import { ItemSummaryItem } from "./itemSummaryItem";
-import { barcodeTotalQty, canDelete, summaryList } from "./listRules";
+import { barcodeTotalQty, canDelete, carryFactsOnTop, summaryList } from "./listRules";
 import { ListSectionItem } from "./listSectionItem";
 import { ScanResultData } from "./scanResultData";
 
@@ -170,6 +170,29 @@ describe("list rules", () => {
     expect(barcodeTotalQty([])).toBe(0);
     expect([null, -1, 0, 2, 3].map((i) => canDelete(rows, i))).toEqual([false, false, true, true, false]);
     expect(canDelete([], 0)).toBe(false);
+  });
+
+  it.each([
+    ["a new item", ["X", "Y"], "Z"],
+    ["an item already at the front", ["X", "Y", "X"], "X"],
+    ["an item further down, which moves to the front", ["X", "Y", "Z", "Y"], "Z"],
+    ["the empty item code", ["", "X"], ""],
+  ])("a row put on top (%s) gives the summary and total of a fresh walk", (_name, codes, top) => {
+    const list = codes.map((c, i) => row(c, i + 1, { itmNm: `${c}-${i}`, spec: `S${i}` }, `T${i}`));
+    summaryList(list);
+    barcodeTotalQty(list);
+    const added = row(top, 7, { itmNm: "NEW", spec: "NS", modelCd: "NM" }, "TOP");
+    const next = [added, ...list];
+    carryFactsOnTop(list, next, added);
+    // Carried over, not walked again.
+    const walk = vi.spyOn(ItemSummaryItem, "summaryByCode");
+    const carried = summaryList(next);
+    expect(walk).not.toHaveBeenCalled();
+    walk.mockRestore();
+    const fresh = [...next];
+    expect(carried).toEqual(ItemSummaryItem.calcSummary(fresh));
+    expect(summaryList(next)[0].itemName).toBe("NEW");
+    expect(barcodeTotalQty(next)).toBe(barcodeTotalQty(fresh));
   });
 
   it("computes the summary once per list and again for a new list", () => {

@@ -5,5 +5,6 @@ export {
   useProvider,
   useNotifierSelection,
   useNotifierState,
+  useNotifierStatePerFrame,
   useProviderState,
 } from "./react";

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import type { StateNotifier } from "../base/stateNotifier";
 import type { Provider, ProviderContainer } from "./container";
+import { beforeNextFrame } from "../../platform/frame";
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -65,6 +66,29 @@ export function useNotifierSelection<S>(notifier: StateNotifier<S>, same: (a: S,
       shown.current = { state: next };
       return next;
     },
+  );
+}
+
+/**
+ * The notifier's state for a view that only shows it: however often it changes, the view redraws at
+ * most once per frame, with the latest state.
+ */
+export function useNotifierStatePerFrame<S>(notifier: StateNotifier<S>): S {
+  return useSyncExternalStore(
+    (onChange) => {
+      let cancel: (() => void) | null = null;
+      const sub = notifier.addListener(() => {
+        cancel ??= beforeNextFrame(() => {
+          cancel = null;
+          onChange();
+        });
+      });
+      return () => {
+        sub.dispose();
+        cancel?.();
+      };
+    },
+    () => notifier.state,
   );
 }
 

@@ -1,6 +1,5 @@
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { useMemo } from "react";
 import { formatQuantity } from "./format";
 import { viewColors } from "./viewColors";
@@ -35,19 +34,34 @@ export function BarcodeListHeader({ title, rowCount, totalQty, onDelete }: Barco
     [onDelete],
   );
   return (
-    <Box
-      sx={{
+    <div className="blh-band">
+      {headerStyles}
+      <p className="blh-text">{listHeaderText(title, rowCount, totalQty)}</p>
+      {deleteButton}
+    </div>
+  );
+}
+
+// Put in the document once: the counts change with every scan, the band's look never.
+const headerStyles = (
+  <GlobalStyles
+    styles={{
+      ".blh-band": {
         display: "flex",
         alignItems: "center",
         minHeight: 48,
-        px: 1.5,
-        bgcolor: viewColors.navy,
-      }}
-    >
-      <Typography sx={{ flex: 1, color: viewColors.white, fontWeight: 700, fontSize: 14, whiteSpace: "pre" }}>
-        {listHeaderText(title, rowCount, totalQty)}
-      </Typography>
-      {deleteButton}
-    </Box>
-  );
-}
+        padding: "0 12px",
+        backgroundColor: viewColors.navy,
+      },
+      ".blh-text": {
+        flex: 1,
+        margin: 0,
+        color: viewColors.white,
+        fontWeight: 700,
+        fontSize: 14,
+        lineHeight: 1.5,
+        whiteSpace: "pre",
+      },
+    }}
+  />
+);

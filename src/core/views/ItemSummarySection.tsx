@@ -1,7 +1,7 @@
 // The per-item summary: a gold header with the counts that folds the item rows in and out.
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
-import Box from "@mui/material/Box";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import ButtonBase from "@mui/material/ButtonBase";
 import { memo, useState } from "react";
 import type { ItemSummaryItem } from "../models";
@@ -17,22 +17,58 @@ export interface ItemSummarySectionProps {
   items: readonly ItemSummaryItem[];
 }
 
-// Plain elements under the header's one style sheet: the counts change with every scan.
-const headerSx = {
-  width: "100%",
-  minHeight: 48,
-  flexShrink: 0,
-  display: "flex",
-  alignItems: "center",
-  gap: 0.5,
-  px: 1.5,
-  py: 0.75,
-  bgcolor: viewColors.gold,
-  justifyContent: "flex-start",
-  lineHeight: 1.5,
-  "& .iss-title": { fontSize: 14, fontWeight: 700 },
-  "& .iss-badges": { ml: "auto", display: "flex", gap: 1.5, fontSize: 13, fontWeight: 700 },
-} as const;
+// One sheet for the section, put in the document once: the counts change with every scan, and only
+// texts change then. Tag and class: above the header button's own base rules.
+const summaryStyles = (
+  <GlobalStyles
+    styles={{
+      ".iss-section": { display: "flex", flexDirection: "column", flex: "0 1 auto", minHeight: 0 },
+      "button.iss-header": {
+        width: "100%",
+        minHeight: 48,
+        flexShrink: 0,
+        display: "flex",
+        alignItems: "center",
+        gap: 4,
+        padding: "6px 12px",
+        backgroundColor: viewColors.gold,
+        justifyContent: "flex-start",
+        lineHeight: 1.5,
+      },
+      ".iss-title": { fontSize: 14, fontWeight: 700 },
+      ".iss-badges": { marginLeft: "auto", display: "flex", gap: 12, fontSize: 13, fontWeight: 700 },
+      ".isl-list": { display: "flex", flexDirection: "column", minHeight: 0 },
+      ".isl-row": {
+        display: "flex",
+        alignItems: "center",
+        padding: "4px 12px",
+        fontSize: 13,
+        lineHeight: 1.5,
+        backgroundColor: viewColors.white,
+        borderBottom: `1px solid ${viewColors.greyBox}`,
+      },
+      ".isl-row.isl-head": {
+        backgroundColor: viewColors.greyBox,
+        borderBottom: 0,
+        fontSize: 12,
+        color: viewColors.hint,
+        fontWeight: 600,
+        flexShrink: 0,
+      },
+      ".isl-rows": { maxHeight: 150, minHeight: 0, overflowY: "auto" },
+      ".isl-name": {
+        flex: 1,
+        minWidth: 0,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+      },
+      ".isl-count": { width: 40, textAlign: "center" },
+      ".isl-qty": { width: 72, textAlign: "right" },
+      ".isl-row:not(.isl-head) .isl-qty": { fontWeight: 700 },
+    }}
+  />
+);
 
 export function ItemSummarySection({ itemCount, rowCount, totalQty, items }: ItemSummarySectionProps) {
   const [expanded, setExpanded] = useState(true);
@@ -44,8 +80,9 @@ export function ItemSummarySection({ itemCount, rowCount, totalQty, items }: Ite
   }
   // Shrinks (its rows scroll) when the screen is short, so the barcode list below keeps its rows.
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", flex: "0 1 auto", minHeight: 0 }}>
-      <ButtonBase onClick={() => setExpanded((e) => !e)} aria-expanded={expanded} sx={headerSx}>
+    <div className="iss-section">
+      {summaryStyles}
+      <ButtonBase onClick={() => setExpanded((e) => !e)} aria-expanded={expanded} className="iss-header">
         <span className="iss-title">■ 품목집계</span>
         {expanded ? (
           <KeyboardArrowUpIcon fontSize="small" aria-label="접기" />
@@ -59,39 +96,9 @@ export function ItemSummarySection({ itemCount, rowCount, totalQty, items }: Ite
         </span>
       </ButtonBase>
       {expanded && <ItemSummaryList items={items} />}
-    </Box>
+    </div>
   );
 }
-
-// One style sheet for the list, the rows plain elements: every scan redraws the rows.
-const listSx = {
-  display: "flex",
-  flexDirection: "column",
-  minHeight: 0,
-  "& .isl-row": {
-    display: "flex",
-    alignItems: "center",
-    px: 1.5,
-    py: 0.5,
-    fontSize: 13,
-    lineHeight: 1.5,
-    bgcolor: viewColors.white,
-    borderBottom: `1px solid ${viewColors.greyBox}`,
-  },
-  "& .isl-head": {
-    bgcolor: viewColors.greyBox,
-    borderBottom: 0,
-    fontSize: 12,
-    color: viewColors.hint,
-    fontWeight: 600,
-    flexShrink: 0,
-  },
-  "& .isl-rows": { maxHeight: 150, minHeight: 0, overflowY: "auto" },
-  "& .isl-name": { flex: 1, minWidth: 0, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
-  "& .isl-count": { width: 40, textAlign: "center" },
-  "& .isl-qty": { width: 72, textAlign: "right" },
-  "& .isl-row:not(.isl-head) .isl-qty": { fontWeight: 700 },
-} as const;
 
 export const ItemSummaryList = memo(function ItemSummaryList({
   items,
@@ -100,7 +107,8 @@ export const ItemSummaryList = memo(function ItemSummaryList({
 }) {
   if (items.length === 0) return null;
   return (
-    <Box sx={listSx} role="table" aria-label="품목집계">
+    <div className="isl-list" role="table" aria-label="품목집계">
+      {summaryStyles}
       <div role="rowgroup">
         <div role="row" className="isl-row isl-head">
           <span role="columnheader" className="isl-name">
@@ -130,6 +138,6 @@ export const ItemSummaryList = memo(function ItemSummaryList({
           </div>
         ))}
       </div>
-    </Box>
+    </div>
   );
 });

@@ -1,6 +1,7 @@
 // The scan result card: what was just scanned, and the success sound when a new result appears.
 import QrCode2Icon from "@mui/icons-material/QrCode2";
 import Box from "@mui/material/Box";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useRef } from "react";
 import type { ScanResultData } from "../models";
@@ -27,33 +28,51 @@ export function quantityText(data: Pick<ScanResultData, "quantity" | "unit">): s
 
 type CellStyle = "plain" | "blue" | "large" | "qty";
 
-// One style sheet for the whole card, the cells plain elements with classes: the card is redrawn on
-// every scan, and styling each cell on its own costs more than drawing it.
-const cardSx = {
-  mx: 1,
-  my: 0.5,
-  borderRadius: 2,
-  bgcolor: viewColors.white,
-  border: `1px solid ${viewColors.line}`,
-  "& .src-row": { display: "flex", borderBottom: `1px solid ${viewColors.line}` },
-  "& .src-row:last-of-type": { borderBottom: 0 },
-  "& .src-row > :first-of-type": { borderRight: `1px solid ${viewColors.line}` },
-  "& .src-cell": { flex: 1, minWidth: 0, px: 1, py: 0.75, display: "flex", alignItems: "center" },
-  "& .src-text": { m: 0, minWidth: 0, fontSize: 15, fontWeight: 400, lineHeight: 1.5, color: "inherit" },
-  "& .src-one": { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
-  "& .src-two": {
-    display: "-webkit-box",
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-    // Whole words: Hangul never breaks mid-syllable; only a word longer than the cell does.
-    wordBreak: "keep-all",
-    overflowWrap: "anywhere",
-  },
-  "& .src-plain": { fontSize: 13 },
-  "& .src-blue": { fontSize: 13, fontWeight: 600, color: viewColors.blueText },
-  "& .src-qty": { fontWeight: 700, color: viewColors.navy },
-} as const;
+// One style sheet for the whole card, put in the document once; the cells are plain elements with
+// classes: the card is redrawn on every scan, and styling it again each time costs more than drawing it.
+const cardStyles = (
+  <GlobalStyles
+    styles={{
+      ".src-card": {
+        margin: "4px 8px",
+        borderRadius: 8,
+        backgroundColor: viewColors.white,
+        border: `1px solid ${viewColors.line}`,
+      },
+      ".src-row": { display: "flex", borderBottom: `1px solid ${viewColors.line}` },
+      ".src-row:last-of-type": { borderBottom: 0 },
+      ".src-row > :first-of-type": { borderRight: `1px solid ${viewColors.line}` },
+      ".src-cell": {
+        flex: 1,
+        minWidth: 0,
+        padding: "6px 8px",
+        display: "flex",
+        alignItems: "center",
+      },
+      ".src-text": {
+        margin: 0,
+        minWidth: 0,
+        fontSize: 15,
+        fontWeight: 400,
+        lineHeight: 1.5,
+        color: "inherit",
+      },
+      ".src-one": { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
+      ".src-two": {
+        display: "-webkit-box",
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: "vertical",
+        overflow: "hidden",
+        // Whole words: Hangul never breaks mid-syllable; only a word longer than the cell does.
+        wordBreak: "keep-all",
+        overflowWrap: "anywhere",
+      },
+      ".src-plain": { fontSize: 13 },
+      ".src-blue": { fontSize: 13, fontWeight: 600, color: viewColors.blueText },
+      ".src-qty": { fontWeight: 700, color: viewColors.navy },
+    }}
+  />
+);
 
 function Cell({ text, style, lines = 1 }: { text: string; style: CellStyle; lines?: 1 | 2 }) {
   return (
@@ -67,7 +86,17 @@ function Row({ children }: { children: ReactNode }) {
   return <div className="src-row">{children}</div>;
 }
 
-export function ScanResultCard({ data }: ScanResultCardProps) {
+// The sheet stays in the document while the card is shown, empty or not.
+export function ScanResultCard(props: ScanResultCardProps) {
+  return (
+    <>
+      {cardStyles}
+      <CardBody {...props} />
+    </>
+  );
+}
+
+function CardBody({ data }: ScanResultCardProps) {
   // The barcode the card showed before; starts as the first one, so mounting never sounds, and a
   // StrictMode re-run of the effect sees the barcode it has already handled.
   const shown = useRef(data.barcode);
@@ -99,7 +128,7 @@ export function ScanResultCard({ data }: ScanResultCardProps) {
     );
   }
   return (
-    <Box data-testid="scan-result-card" sx={cardSx}>
+    <div data-testid="scan-result-card" className="src-card">
       <Row>
         <Cell text={data.barcode} style="blue" />
         <Cell text={data.itemCode} style="blue" />
@@ -112,6 +141,6 @@ export function ScanResultCard({ data }: ScanResultCardProps) {
         <Cell text={data.spec} style="large" />
         <Cell text={quantityText(data)} style="qty" />
       </Row>
-    </Box>
+    </div>
   );
 }

@@ -1,9 +1,9 @@
 // The save action row: save button, the LOT quantity, the stock (current) quantity and their difference.
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import { useMemo } from "react";
 import { alpha } from "@mui/material/styles";
-import { ReadonlyField } from "./ReadonlyField";
+import { ReadonlyField, readonlyFieldStyles } from "./ReadonlyField";
 import { viewColors } from "./viewColors";
 
 export interface StockTakeSaveActionRowProps {
@@ -21,34 +21,40 @@ export function diffColor(diff: number): string {
   return diff < 0 ? viewColors.red : viewColors.green;
 }
 
-const rowSx = {
-  display: "flex",
-  alignItems: "center",
-  gap: 1,
-  px: 1,
-  py: 0.75,
-  bgcolor: "#EEEEEE",
-  "& .sar-diff": {
-    flex: 1,
-    minWidth: 0,
-    height: 52,
-    px: 1,
-    boxSizing: "border-box",
-    borderRadius: 1.5,
-    display: "flex",
-    flexDirection: "column",
-    justifyContent: "center",
-  },
-  "& .sar-label": { fontSize: 12, color: viewColors.hint, lineHeight: 1.2 },
-  "& .sar-value": { fontSize: 17, fontWeight: 700, lineHeight: 1.3 },
-  ...diffStyle("neg", viewColors.red, viewColors.redText),
-  ...diffStyle("pos", viewColors.green, viewColors.greenText),
-} as const;
+// One sheet for the row, put in the document once; a new quantity only changes texts and classes.
+const rowStyles = (
+  <GlobalStyles
+    styles={{
+      ".sar-row": {
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        padding: "6px 8px",
+        backgroundColor: "#EEEEEE",
+      },
+      ".sar-diff": {
+        flex: 1,
+        minWidth: 0,
+        height: 52,
+        padding: "0 8px",
+        boxSizing: "border-box",
+        borderRadius: 6,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+      },
+      ".sar-label": { fontSize: 12, color: viewColors.hint, lineHeight: 1.2 },
+      ".sar-value": { fontSize: 17, fontWeight: 700, lineHeight: 1.3 },
+      ...diffStyle("neg", viewColors.red, viewColors.redText),
+      ...diffStyle("pos", viewColors.green, viewColors.greenText),
+    }}
+  />
+);
 
 function diffStyle(kind: string, color: string, textColor: string) {
   return {
-    [`& .sar-${kind}`]: { border: `1px solid ${color}`, bgcolor: alpha(color, 0.12) },
-    [`& .sar-${kind} .sar-value`]: { color: textColor },
+    [`.sar-${kind}`]: { border: `1px solid ${color}`, backgroundColor: alpha(color, 0.12) },
+    [`.sar-${kind} .sar-value`]: { color: textColor },
   };
 }
 
@@ -80,7 +86,9 @@ export function StockTakeSaveActionRow({
     [canSave, onSave],
   );
   return (
-    <Box sx={rowSx}>
+    <div className="sar-row">
+      {rowStyles}
+      {readonlyFieldStyles}
       {saveButton}
       <ReadonlyField label="LOT" value={String(lotValue)} />
       <ReadonlyField
@@ -98,6 +106,6 @@ export function StockTakeSaveActionRow({
           </span>
         </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -13,6 +13,7 @@ import { useForkRef } from "@mui/material/utils";
 import type { DatePickerFieldProps } from "@mui/x-date-pickers/DatePicker";
 import { usePickerContext } from "@mui/x-date-pickers/hooks";
 import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
+import { KoreanDates } from "./KoreanDates";
 import type {} from "@mui/x-date-pickers/AdapterDayjs";
 import dayjs, { type Dayjs } from "dayjs";
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
@@ -399,19 +400,21 @@ const WorkDateChip = memo(function WorkDateChip({
   const [draft, setDraft] = useState<Dayjs | null>(() => dayjs(workDateMs));
   const today = dayjs(clock.now()).startOf("day");
   return (
-    <MobileDatePicker
-      value={draft}
-      minDate={dayjs(WORK_DATE_MIN)}
-      maxDate={today.add(WORK_DATE_DAYS_AHEAD, "day")}
-      onOpen={() => setDraft(dayjs(workDateMs))}
-      onChange={setDraft}
-      onAccept={(value) => {
-        if (value && value.isValid()) onAccept(value.toDate());
-      }}
-      slots={{ field: WorkDateField }}
-      // Korean order; the adapter's defaults put the month before the year and the day before the month.
-      slotProps={{ calendarHeader: { format: "YYYY년 M월" }, toolbar: { toolbarFormat: "M월 D일 (dd)" } }}
-    />
+    <KoreanDates>
+      <MobileDatePicker
+        value={draft}
+        minDate={dayjs(WORK_DATE_MIN)}
+        maxDate={today.add(WORK_DATE_DAYS_AHEAD, "day")}
+        onOpen={() => setDraft(dayjs(workDateMs))}
+        onChange={setDraft}
+        onAccept={(value) => {
+          if (value && value.isValid()) onAccept(value.toDate());
+        }}
+        slots={{ field: WorkDateField }}
+        // Korean order; the adapter's defaults put the month before the year and the day before the month.
+        slotProps={{ calendarHeader: { format: "YYYY년 M월" }, toolbar: { toolbarFormat: "M월 D일 (dd)" } }}
+      />
+    </KoreanDates>
   );
 });
 

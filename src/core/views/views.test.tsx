@@ -6,7 +6,8 @@ import { type BarcodeItemLike, ItemSummaryItem, ListSectionItem, ScanResultData 
 import { setPlatform, SOUND_CHANNEL } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { BarcodeListHeader } from "./BarcodeListHeader";
-import { BarcodeListView } from "./BarcodeListView";
+import { TEST_LIST_HEIGHT } from "../../test/layout";
+import { BarcodeListView, LIST_OVERSCAN, LIST_ROW_HEIGHT } from "./BarcodeListView";
 import { formatComma, formatQuantity, shortReason } from "./format";
 import { heldScansLabels } from "./HeldScansOffer";
 import { ItemSummarySection } from "./ItemSummarySection";
@@ -311,7 +312,7 @@ describe("BarcodeListView", () => {
     expect(onTap.mock.calls).toEqual([[1], [2]]);
   });
 
-  it("draws only the new row when a scan is put on top of a long list", () => {
+  it("mounts only a screenful of a long list, and a scan on top draws only the new row", () => {
     // Each row drawing reads its item name once: count the reads per record.
     const reads = new Map<string, number>();
     const counted = (text: string) => {
@@ -326,15 +327,52 @@ describe("BarcodeListView", () => {
       });
       return r;
     };
-    // 290: the new row lands in a block that already holds rows.
-    const rows = Array.from({ length: 290 }, (_, i) => counted("R" + i));
+    const rows = Array.from({ length: 2000 }, (_, i) => counted("R" + i));
     rows.forEach((r) => (r.isSelected = false));
     const { rerender } = render(<BarcodeListView rows={rows} showDiff onTap={() => {}} />);
+    const window = Math.ceil(TEST_LIST_HEIGHT / LIST_ROW_HEIGHT) + 2 * LIST_OVERSCAN;
+    expect(items().length).toBeGreaterThanOrEqual(3);
+    expect(items().length).toBeLessThanOrEqual(window);
+    expect(rows.slice(window).some((r) => reads.has(r.scannedText))).toBe(false);
+    // Screen readers still hear the whole list's length and each row's place in it.
+    expect(
+      items()
+        .map((el) => el.getAttribute("aria-posinset"))
+        .slice(0, 2),
+    ).toEqual(["1", "2"]);
+    expect(items()[0].getAttribute("aria-setsize")).toBe("2000");
+
     const before = new Map(reads);
     rerender(<BarcodeListView rows={[counted("NEW"), ...rows]} showDiff onTap={() => {}} />);
     const redrawn = rows.filter((r) => reads.get(r.scannedText) !== before.get(r.scannedText));
     expect(redrawn.map((r) => r.scannedText)).toEqual([]);
     expect(reads.get("NEW")).toBe(1);
-    expect(items()).toHaveLength(291);
+    expect(items()[0].textContent).toContain("NEW");
+    expect(
+      items()
+        .map((el) => el.getAttribute("aria-posinset"))
+        .slice(0, 2),
+    ).toEqual(["1", "2"]);
+    expect(items()[1].getAttribute("aria-setsize")).toBe("2001");
+  });
+
+  it("lets the keyboard reach, move between and select rows, and marks the selected one", async () => {
+    const onTap = vi.fn();
+    const rows = [row("A"), row("B"), row("C")];
+    rows[0].isSelected = false;
+    rows[1].isSelected = true;
+    rows[2].isSelected = false;
+    render(<BarcodeListView rows={rows} showDiff={false} onTap={onTap} />);
+    expect(items().map((el) => el.getAttribute("aria-current"))).toEqual([null, "true", null]);
+
+    await userEvent.tab();
+    expect(document.activeElement).toBe(items()[0]);
+    await userEvent.keyboard("{ArrowDown}{ArrowDown}");
+    expect(document.activeElement).toBe(items()[2]);
+    await userEvent.keyboard("{Enter}");
+    await userEvent.keyboard("{ArrowUp}");
+    expect(document.activeElement).toBe(items()[1]);
+    await userEvent.keyboard(" ");
+    expect(onTap.mock.calls).toEqual([[2], [1]]);
   });
 });

@@ -16,7 +16,9 @@ import {
 } from "../session";
 import {
   contextToRestore,
+  DRAFT_WRITE_DELAY_MS,
   draftChoices,
+  ScanDraftKeeper,
   scanDraftKey,
   scanDraftPortsProvider,
   type StoredScanDraft,
@@ -199,6 +201,49 @@ describe("local draft", () => {
     fake.setLifecycle("resumed");
     fake.setLifecycle("paused");
     expect(fake.drafts.writeCount).toBe(count);
+  });
+
+  it("writes changes that keep coming (a running save) once per delay, not one write after another", async () => {
+    // A slow store: each write takes 50 ms, as a long list does on a terminal.
+    const writes: unknown[] = [];
+    const slow = {
+      read: () => Promise.resolve(undefined),
+      keys: () => Promise.resolve([]),
+      remove: () => Promise.resolve(),
+      writeBeforeExit: (_key: string, value: unknown) => void writes.push(value),
+      write: (_key: string, value: unknown) =>
+        new Promise<void>((resolve) => {
+          writes.push(value);
+          setTimeout(resolve, 50);
+        }),
+    };
+    let version = 0;
+    const keeper = new ScanDraftKeeper({
+      ports: { store: slow, lifecycle: fake.lifecycle },
+      key: "k",
+      snapshot: () => ({ version }) as unknown as StoredScanDraft,
+    });
+    void keeper.start();
+    await vi.advanceTimersByTimeAsync(50);
+    const started = writes.length;
+    // A row saved every 10 ms for 3 s.
+    for (let t = 0; t < 3000; t += 10) {
+      version++;
+      keeper.changed();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    const count = writes.length - started;
+    expect(count).toBeLessThanOrEqual(Math.ceil(3000 / DRAFT_WRITE_DELAY_MS) + 1);
+    expect(count).toBeGreaterThanOrEqual(3000 / (DRAFT_WRITE_DELAY_MS + 50) - 1);
+    // The last write holds the last change; hiding the page still writes at once.
+    expect(writes[writes.length - 1]).toEqual({ version });
+    version++;
+    keeper.changed();
+    fake.setLifecycle("paused");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes[writes.length - 1]).toEqual({ version });
+    keeper.dispose();
   });
 
   it("converts only what changed when it writes a long list again", async () => {

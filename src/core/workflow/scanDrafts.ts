@@ -254,6 +254,10 @@ export class ScanDraftKeeper implements Disposable {
   private dirty = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private writing: Promise<void> | null = null;
+  /** A write is wanted now (page hidden, disposal, start): no pause before it. */
+  private urgent = false;
+  /** Ends the pause between two writes early. */
+  private wake: (() => void) | null = null;
 
   constructor(options: ScanDraftKeeperOptions) {
     this.ports = options.ports;
@@ -321,6 +325,8 @@ export class ScanDraftKeeper implements Disposable {
       clearTimeout(this.timer);
       this.timer = null;
     }
+    this.urgent = true;
+    this.wake?.();
     this.writing ??= this.writeLoop().finally(() => {
       this.writing = null;
     });
@@ -357,6 +363,18 @@ export class ScanDraftKeeper implements Disposable {
     this.stop();
   }
 
+  private pause(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(id);
+        this.wake = null;
+        resolve();
+      };
+      const id = setTimeout(done, this.delayMs);
+      this.wake = done;
+    });
+  }
+
   private stop(): void {
     this.stopped = true;
     if (this.timer !== null) clearTimeout(this.timer);
@@ -365,8 +383,14 @@ export class ScanDraftKeeper implements Disposable {
   }
 
   private async writeLoop(): Promise<void> {
-    // A change made while a write runs is written after it, with the list as it is then.
+    // A change made while a write runs is written after it, with the list as it is then; changes
+    // that keep coming (a running save) are written once per delay, not one write after another.
+    let first = true;
     while (this.dirty && this.started && !this.discarded) {
+      if (!first && !this.urgent) await this.pause();
+      first = false;
+      if (!this.dirty || !this.started || this.discarded) break;
+      this.urgent = false;
       this.dirty = false;
       const draft = this.snapshot();
       try {

@@ -2,6 +2,7 @@
 // draws the view model's state and turns its alerts into dialogs. An operation screen only passes its
 // values (ScanScreenConfig); nothing of the workflow is copied per operation.
 import Box from "@mui/material/Box";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import {
   memo,
   type ReactNode,
@@ -110,13 +111,17 @@ export const patternSaveRow: ScanScreenConfig<AnyScanViewModel>["saveRow"] = {
 
 const LIST_TITLE = "바코드리스트";
 
-/** Fields the screen never shows: a lookup starting (text and loading flag) needs no redraw. */
-const UNSHOWN: ReadonlySet<string> = new Set(["barcode", "isLoading"]);
+/**
+ * Fields the screen never shows: a lookup starting (text and loading flag) needs no redraw; of a
+ * save's progress the screen shows only whether one runs (its dialog follows the rows by itself).
+ */
+const UNSHOWN: ReadonlySet<string> = new Set(["barcode", "isLoading", "saving"]);
 
 function sameShown(a: object, b: object): boolean {
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
   for (const key of Object.keys(x)) if (!UNSHOWN.has(key) && !Object.is(x[key], y[key])) return false;
+  if ((x.saving === null) !== (y.saving === null)) return false;
   return Object.keys(x).length === Object.keys(y).length;
 }
 
@@ -342,9 +347,8 @@ function ScanScreenView<VM extends AnyScanViewModel>({
   const canSave = !listEmpty && state.saving === null && sessionAllowsSave;
   const summary = state.summaryList;
   return (
-    <Box
-      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, position: "relative" }}
-    >
+    <div className="ssv-screen">
+      {screenStyles}
       <OrvekAppBar
         title={appBar.title}
         showWarehouse={appBar.showWarehouse}
@@ -374,7 +378,7 @@ function ScanScreenView<VM extends AnyScanViewModel>({
         onStockTap={saveRow.stockTappable && qtyEnabled ? actions.openQtyDialog : undefined}
       />
       {config.extraPanels?.(state)}
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <div className="ssv-lower">
         {summary.length > 0 && (
           <SummaryPart
             itemCount={summary.length}
@@ -389,12 +393,10 @@ function ScanScreenView<VM extends AnyScanViewModel>({
           totalQty={state.barcodeTotalQty}
           onDelete={state.canDelete ? actions.delete : undefined}
         />
-        <ScrollArea>
-          <ListPart rows={state.barcodeList} showDiff={config.listShowDiff} onTap={actions.tap} />
-        </ScrollArea>
-      </Box>
+        <ListPart rows={state.barcodeList} showDiff={config.listShowDiff} onTap={actions.tap} />
+      </div>
       <HeldScans submit={actions.submitHeld} refocus={actions.focusInput} />
-    </Box>
+    </div>
   );
 }
 
@@ -418,17 +420,22 @@ function DraftNotKeptBar() {
   );
 }
 
-/** The list's column header and three 48 px rows: what the summary above gives way to. */
-const LIST_MIN_HEIGHT = 28 + 3 * 48;
-
-function ScrollArea({ children }: { children: ReactNode }) {
-  // Focusable, so that the rows it scrolls can be reached without a touch.
-  return (
-    <Box tabIndex={0} sx={{ flex: "1 1 0", minHeight: LIST_MIN_HEIGHT, overflowY: "auto" }}>
-      {children}
-    </Box>
-  );
-}
+// Put in the document once: the screen is redrawn on every scan, its frame never changes.
+const screenStyles = (
+  <GlobalStyles
+    styles={{
+      ".ssv-screen": {
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        minHeight: 0,
+        // The held-scans offer floats over its bottom.
+        position: "relative",
+      },
+      ".ssv-lower": { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" },
+    }}
+  />
+);
 
 export {
   patternDialogs,

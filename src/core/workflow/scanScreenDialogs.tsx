@@ -12,7 +12,7 @@ import { useRef } from "react";
 import type { StateNotifier } from "../base";
 import { showBlockingDialog, showTopDialog } from "../dialogs/dialogUtils";
 import { type AlertPayload, AlertType } from "../models";
-import { useNotifierState } from "../registry";
+import { useNotifierStatePerFrame } from "../registry";
 import { appColors, TOUCH_TARGET } from "../theme";
 import type { SaveProgress } from "./scanWorkflowState";
 import { CHOICE_CLOSE } from "./scanWorkflowTexts";
@@ -252,19 +252,47 @@ interface SavingState {
   readonly saving: SaveProgress | null;
 }
 
+const spinnerSx = { color: appColors.navy, animationTimingFunction: "steps(8)" } as const;
+const barSx = { width: "100%", minWidth: 200, "& .MuiLinearProgress-bar": { transition: "none" } } as const;
+const contentSx = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  gap: 1.5,
+  py: 3,
+} as const;
+
+// A save runs on the same thread as every frame: the spinner turns in steps (a few frames a second,
+// not sixty), the bar jumps without easing, and only the figures redraw, so drawing the progress
+// does not slow the save.
+const savingHead = (
+  <>
+    <CircularProgress size={32} disableShrink sx={spinnerSx} aria-label={SAVING_TEXT} />
+    {/* The dialog's title: it names the dialog. */}
+    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+      {SAVING_TEXT}
+    </Typography>
+  </>
+);
+
 function SaveProgressView<S extends SavingState>({ source }: { source: StateNotifier<S> }) {
-  const { saving } = useNotifierState(source);
+  return (
+    <DialogContent sx={contentSx}>
+      {savingHead}
+      <SaveProgressFigures source={source} />
+    </DialogContent>
+  );
+}
+
+function SaveProgressFigures<S extends SavingState>({ source }: { source: StateNotifier<S> }) {
+  // A fast save changes the progress more often than the screen paints: one redraw per frame.
+  const { saving } = useNotifierStatePerFrame(source);
   // The last progress stays on screen while the dialog plays its exit.
   const last = useRef<SaveProgress>(saving ?? { done: 0, total: 0 });
   if (saving !== null) last.current = saving;
   const { done, total } = last.current;
   return (
-    <DialogContent sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, py: 3 }}>
-      <CircularProgress size={32} sx={{ color: appColors.navy }} aria-label={SAVING_TEXT} />
-      {/* The dialog's title: it names the dialog. */}
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
-        {SAVING_TEXT}
-      </Typography>
+    <>
       <Typography aria-label="저장 진행" sx={{ fontSize: 15, color: appColors.label }}>
         {`${done} / ${total}`}
       </Typography>
@@ -273,9 +301,9 @@ function SaveProgressView<S extends SavingState>({ source }: { source: StateNoti
         aria-label="저장 진행률"
         aria-valuetext={`${done} / ${total}`}
         value={total > 0 ? (done / total) * 100 : 0}
-        sx={{ width: "100%", minWidth: 200 }}
+        sx={barSx}
       />
-    </DialogContent>
+    </>
   );
 }
 

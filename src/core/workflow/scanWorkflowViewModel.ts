@@ -3,6 +3,7 @@ import {
   type AlertPayload,
   AlertType,
   type BarcodeItemLike,
+  carryFactsOnTop,
   ListSectionItem,
   ScanResultData,
 } from "../models";
@@ -657,5 +658,7 @@ function withRowOnTop(list: readonly ListSectionItem[], row: ListSectionItem): L
     if (earlier.isSelected) earlier.isSelected = false;
     next[i + 1] = earlier;
   }
+  // The summary and the total follow from the old list's, not from a new walk of the list.
+  carryFactsOnTop(list, next, row);
   return next;
 }

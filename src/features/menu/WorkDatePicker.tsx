@@ -1,5 +1,4 @@
-// The work-date box of the menu header and the calendar it opens (Korean through the root's
-// LocalizationProvider). Choosing a date and confirming sets the work date; cancelling changes nothing.
+// The work-date box of the menu header and the calendar it opens (in Korean). Choosing a date and confirming sets the work date; cancelling changes nothing.
 import CalendarTodayIcon from "@mui/icons-material/CalendarToday";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -9,6 +8,7 @@ import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
 import dayjs, { type Dayjs } from "dayjs";
 import { useState } from "react";
 import { appColors, LARGE_BOLD_TEXT, TOUCH_TARGET } from "../../core/theme";
+import { KoreanDates } from "../../core/views/KoreanDates";
 import { workDateBounds } from "./workDate";
 
 /** The field of the picker: the blue box with the calendar icon and the session's work date (its label). */
@@ -53,22 +53,24 @@ export function WorkDatePicker({ workDate, workDateStr, onChange }: WorkDatePick
   // The day picked in the open calendar, until it is confirmed or the calendar is closed.
   const [draft, setDraft] = useState<Dayjs | null>(null);
   return (
-    <MobileDatePicker
-      label={workDateStr}
-      value={draft ?? dayjs(workDate)}
-      minDate={dayjs(min)}
-      maxDate={dayjs(max)}
-      onChange={(value) => setDraft(value)}
-      onClose={() => setDraft(null)}
-      onAccept={(value) => {
-        setDraft(null);
-        if (value?.isValid()) onChange(value.startOf("day").toDate());
-      }}
-      slots={{ field: WorkDateBox }}
-      slotProps={{
-        calendarHeader: { format: "YYYY년 M월" },
-        toolbar: { toolbarFormat: "M월 D일 (ddd)" },
-      }}
-    />
+    <KoreanDates>
+      <MobileDatePicker
+        label={workDateStr}
+        value={draft ?? dayjs(workDate)}
+        minDate={dayjs(min)}
+        maxDate={dayjs(max)}
+        onChange={(value) => setDraft(value)}
+        onClose={() => setDraft(null)}
+        onAccept={(value) => {
+          setDraft(null);
+          if (value?.isValid()) onChange(value.startOf("day").toDate());
+        }}
+        slots={{ field: WorkDateBox }}
+        slotProps={{
+          calendarHeader: { format: "YYYY년 M월" },
+          toolbar: { toolbarFormat: "M월 D일 (ddd)" },
+        }}
+      />
+    </KoreanDates>
   );
 }
