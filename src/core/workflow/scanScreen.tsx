@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { type Disposable, DisposableStore, log } from "../base";
+import { showSnackBar } from "../dialogs/dialogUtils";
 import { showQtyChangeDialog } from "../dialogs/qtyChangeDialog";
 import { type ScreenLifecycleHandle, useScreenLifecycle } from "../mixins";
 import type { AlertPayload } from "../models";
@@ -45,8 +46,8 @@ import {
   type ScanDialogSet,
 } from "./scanScreenDialogs";
 import type { ScanWorkflowState } from "./scanWorkflowState";
-import { DRAFT_NOT_KEPT_WARNING } from "./scanWorkflowTexts";
-import type { ScanWorkflowViewModel } from "./scanWorkflowViewModel";
+import { deletedMessage, DRAFT_NOT_KEPT_WARNING, UNDO_DELETE_LABEL } from "./scanWorkflowTexts";
+import { type ScanWorkflowViewModel, UNDO_DELETE_MS } from "./scanWorkflowViewModel";
 
 /** Any operation's view model, as the screen drives it. */
 // The save context type differs per operation and the screen never touches it.
@@ -109,6 +110,7 @@ export const patternSaveRow: ScanScreenConfig<AnyScanViewModel>["saveRow"] = {
 };
 
 const LIST_TITLE = "바코드리스트";
+const UNDO_SNACK_KEY = "undo-delete";
 
 /** Fields the screen never shows: a lookup starting (text and loading flag) needs no redraw. */
 const UNSHOWN: ReadonlySet<string> = new Set(["barcode", "isLoading"]);
@@ -216,6 +218,18 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
       }),
     );
     if (scannerLog?.subscriptionLine) log(scannerLog.tag, "바코드 스트림 구독 시작");
+
+    // One bar for a run of deletes: each replaces the last, with the number an undo puts back.
+    s.add(
+      vm.deleteStream(({ count }) => {
+        if (!mounted.current) return;
+        showSnackBar(deletedMessage(count), {
+          key: UNDO_SNACK_KEY,
+          durationMs: UNDO_DELETE_MS,
+          action: { label: UNDO_DELETE_LABEL, onAction: () => vm.undoDelete() },
+        });
+      }),
+    );
 
     // The progress dialog follows the state synchronously, so it has closed before the result's
     // alert (delivered a microtask later) opens its dialog.
