@@ -368,6 +368,7 @@ function ScanScreenView<VM extends AnyScanViewModel>({
         onCustomerChanged={onCustomerChanged}
         onBeforeClose={actions.beforeClose}
         onBeforeWarehouseChange={actions.beforeWarehouseChange}
+        refuseWarehouse={appBar.refuseWarehouse}
       />
       {state.draftNotKept && <DraftNotKeptBar />}
       <InputRowPart
