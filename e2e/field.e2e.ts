@@ -229,13 +229,16 @@ describe("a 360 x 640 terminal", () => {
       windowScrolls: false,
       pageScrolls: false,
     });
-    // "삭제" keeps its distance from the rows.
-    const gap = await page.evaluate(() => {
-      const del = [...document.querySelectorAll("button")].find((b) => b.textContent === "삭제")!;
+    // "삭제" keeps its distance from the rows and stays inside its own band, clear of the summary above.
+    const del = await page.evaluate(() => {
+      const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "삭제")!;
+      const box = button.getBoundingClientRect();
+      const band = button.parentElement!.getBoundingClientRect();
       const firstRow = document.querySelector('[role="listitem"]')!;
-      return firstRow.getBoundingClientRect().top - del.getBoundingClientRect().bottom;
+      return { gap: firstRow.getBoundingClientRect().top - box.bottom, above: band.top - box.top };
     });
-    expect(gap).toBeGreaterThanOrEqual(8);
+    expect(del.gap).toBeGreaterThanOrEqual(8);
+    expect(del.above).toBeLessThanOrEqual(0);
     await expectGloveSized(page, "receipt");
 
     await page.getByRole("banner").getByRole("button", { name: "원자재창고" }).click();
