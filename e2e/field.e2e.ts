@@ -241,6 +241,12 @@ describe("a 360 x 640 terminal", () => {
     expect(del.above).toBeLessThanOrEqual(0);
     await expectGloveSized(page, "receipt");
 
+    await page.getByRole("button", { name: "삭제" }).click();
+    await page.getByText("1건 삭제됨").waitFor();
+    await expectGloveSized(page, "undo snack bar");
+    await page.getByRole("button", { name: "되돌리기" }).click();
+    await expect.poll(() => page!.getByRole("listitem").count()).toBe(3);
+
     await page.getByRole("banner").getByRole("button", { name: "원자재창고" }).click();
     await dialog(page).getByText("창고 선택").waitFor();
     await expectGloveSized(page, "warehouse picker");
