@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { BarcodeScannerService } from "../services/barcodeScannerService";
 import {
   handleBackKey,
+  hideSnackBar,
   OverlayHostMissingError,
   showBlockingDialog,
   showBottomSheet,
@@ -252,5 +253,23 @@ describe("showSnackBar", () => {
     fireEvent.click(button);
     expect(undone).toEqual(["2"]);
     await waitFor(() => expect(screen.queryByText("2건 삭제됨")).toBeNull());
+  });
+
+  it("hides the bars of one key, shown or queued, and leaves the others", async () => {
+    render(<OverlayHosts />);
+    act(() => {
+      showSnackBar("1건 삭제됨", { key: "undo", durationMs: 5000 });
+      showSnackBar("안내", { durationMs: 5000 });
+    });
+    await screen.findByText("1건 삭제됨");
+    act(() => hideSnackBar("undo"));
+    await screen.findByText("안내", undefined, { timeout: 2000 });
+    act(() => {
+      showSnackBar("다음 안내", { durationMs: 5000 });
+      showSnackBar("2건 삭제됨", { key: "undo", durationMs: 5000 });
+    });
+    await screen.findByText("2건 삭제됨", undefined, { timeout: 2000 });
+    act(() => hideSnackBar("undo"));
+    await screen.findByText("다음 안내", undefined, { timeout: 2000 });
   });
 });

@@ -230,6 +230,11 @@ export function hideCurrentSnackBar(): void {
   if (current) overlayStore.closeSnack(current.id);
 }
 
+/** Hides the snack bar of `key`, shown or queued. */
+export function hideSnackBar(key: string): void {
+  overlayStore.closeSnacksOf(key);
+}
+
 /**
  * The back key: closes the top overlay when it is dismissible. Returns true when an overlay is open
  * (the key is consumed either way, the page below must not pop), false when there is none.

@@ -175,6 +175,17 @@ class OverlayStore {
     this.emit();
   }
 
+  /** Closes the bars of `key`: the shown one plays its exit, queued ones just go. */
+  closeSnacksOf(key: string): void {
+    const shown = this.snacks[0];
+    const kept = this.snacks.filter((s, i) => s.key !== key || i === 0);
+    if (kept.length !== this.snacks.length) {
+      this.snacks = kept;
+      this.emit();
+    }
+    if (shown !== undefined && shown.key === key) this.closeSnack(shown.id);
+  }
+
   /** A tap on a bar's button: closes the bar and runs its action, once (the bar may be on its way out). */
   runSnackAction(id: number): void {
     const snack = this.snacks.find((s) => s.id === id && s.open);

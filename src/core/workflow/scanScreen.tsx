@@ -13,7 +13,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { type Disposable, DisposableStore, log } from "../base";
-import { showSnackBar } from "../dialogs/dialogUtils";
+import { hideSnackBar, showSnackBar } from "../dialogs/dialogUtils";
 import { showQtyChangeDialog } from "../dialogs/qtyChangeDialog";
 import { type ScreenLifecycleHandle, useScreenLifecycle } from "../mixins";
 import type { AlertPayload } from "../models";
@@ -271,6 +271,8 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
       const index = s.selectedIndex;
       const selected =
         index !== null && index >= 0 && index < s.barcodeList.length ? s.barcodeList[index] : null;
+      // The offer to put deleted rows back may lie over the dialog's buttons on a small screen: it ends here.
+      hideSnackBar(UNDO_SNACK_KEY);
       const result = await showQtyChangeDialog({
         api: container.read(orvekApiProvider),
         quantity: s.quantity,
