@@ -263,6 +263,7 @@ describe("a 360 x 640 terminal", () => {
     await page.getByRole("button", { name: "수량변경" }).click();
     await dialog(page).filter({ hasText: "변경수량" }).waitFor();
     await expectGloveSized(page, "quantity dialog");
+    await snap(page, "field-quantity-dialog");
     await dialog(page).getByRole("combobox").click();
     await page.getByRole("listbox").waitFor();
     await expectGloveSized(page, "quantity dialog reason list");
@@ -274,6 +275,7 @@ describe("a 360 x 640 terminal", () => {
     await page.getByRole("button", { name: /^바코드\s*입력$/ }).click();
     await dialog(page).getByRole("textbox").waitFor();
     await expectGloveSized(page, "manual barcode dialog");
+    await snap(page, "field-manual-barcode");
     await dialog(page).getByRole("button", { name: "취소" }).click();
     await dialog(page).waitFor({ state: "detached" });
 

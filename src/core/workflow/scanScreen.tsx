@@ -271,7 +271,7 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
       const index = s.selectedIndex;
       const selected =
         index !== null && index >= 0 && index < s.barcodeList.length ? s.barcodeList[index] : null;
-      // The offer to put deleted rows back may lie over the dialog's buttons on a small screen: it ends here.
+      // The offer to put deleted rows back would lie over the dialog's reason list: it ends here.
       hideSnackBar(UNDO_SNACK_KEY);
       const result = await showQtyChangeDialog({
         api: container.read(orvekApiProvider),
