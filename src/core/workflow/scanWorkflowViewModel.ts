@@ -477,7 +477,11 @@ export abstract class ScanWorkflowViewModel<
    * reasons; the first of them is selected and shown again, as before it was deleted.
    */
   undoDelete(): void {
-    if (this.saves.isRunning || !this.mounted) return;
+    if (!this.mounted) return;
+    if (this.saves.isRunning) {
+      log(this.config.scanTag, "undo ignored: a save is running");
+      return;
+    }
     const s = this.state;
     const restored = this.deletedRows.restore(s.barcodeList, clock.now().getTime());
     if (restored === null) return;
