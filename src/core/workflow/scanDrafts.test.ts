@@ -656,6 +656,14 @@ describe("a delete that can be undone", () => {
   it.each([
     { case: "the undo time is over", act: () => time.advance(5_000) },
     { case: "the screen was entered again", act: (vm: Member) => vm.resetState() },
+    {
+      // The rows being saved stay as they were sent.
+      case: "a save is running",
+      act: (vm: Member) => {
+        vm.onSave = () => new Promise(() => {});
+        void vm.executeSave();
+      },
+    },
   ])("puts nothing back once $case", async ({ act }) => {
     const { vm } = await withChangedRow();
     vm.onDeleteSelected();
