@@ -28,18 +28,37 @@ const dialog = (p: Page) => p.getByRole("dialog");
  */
 function smallTargets(p: Page): Promise<string[]> {
   return p.evaluate(() => {
+    const field =
+      'input:not([type="checkbox"]):not([type="radio"]):not([type="hidden"]), textarea, [role="combobox"]';
     const selector =
-      'button, [role="button"], a[href], input[type="checkbox"], input[type="radio"], [role="gridcell"] button, [role="option"], [role="switch"]';
+      'button, [role="button"], a[href], input[type="checkbox"], input[type="radio"], [role="gridcell"] button, [role="option"], [role="switch"], ' +
+      field;
     const out: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest("[inert], [aria-hidden='true']")) continue;
-      // A native input inside a MUI switch or check box: its wrapper is the target.
-      const target = el.matches("input") ? (el.parentElement ?? el) : el;
+      // The scan screens' typed-scan catcher is never seen and never tapped.
+      if (getComputedStyle(el).opacity === "0") continue;
+      // A text field or a select: its whole box takes the tap. A native input inside a MUI switch or
+      // check box: its wrapper is the target.
+      const target = el.matches(field)
+        ? (el.closest<HTMLElement>(".MuiInputBase-root") ?? el)
+        : el.matches("input")
+          ? (el.parentElement ?? el)
+          : el;
       const r = target.getBoundingClientRect();
       const style = getComputedStyle(target);
       if (r.width === 0 || r.height === 0 || style.visibility === "hidden") continue;
       if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
-      const name = (target.getAttribute("aria-label") ?? target.textContent ?? "").trim() || target.tagName;
+      const name =
+        (
+          el.getAttribute("aria-label") ??
+          target.getAttribute("aria-label") ??
+          target.textContent ??
+          ""
+        ).trim() ||
+        el.getAttribute("placeholder") ||
+        el.closest(".MuiFormControl-root")?.querySelector("label")?.textContent ||
+        target.tagName;
       if (r.width < 47.5 || r.height < 47.5) {
         out.push(`${name}: ${Math.round(r.width)} x ${Math.round(r.height)}`);
         continue;
@@ -62,9 +81,11 @@ function smallTargets(p: Page): Promise<string[]> {
         [cx, clampY(r.top + 2)],
         [cx, clampY(r.bottom - 2)],
       ];
+      // A field's own label (over its border) takes the tap for it.
+      const reach = el.matches(field) ? (el.closest<HTMLElement>(".MuiFormControl-root") ?? target) : target;
       const missed = points.filter(([x, y]) => {
         const hit = document.elementFromPoint(x, y);
-        return !hit || !target.contains(hit);
+        return !hit || !reach.contains(hit);
       });
       if (missed.length > 0)
         out.push(
@@ -208,14 +229,23 @@ describe("a 360 x 640 terminal", () => {
       windowScrolls: false,
       pageScrolls: false,
     });
-    // "삭제" keeps its distance from the rows.
-    const gap = await page.evaluate(() => {
-      const del = [...document.querySelectorAll("button")].find((b) => b.textContent === "삭제")!;
+    // "삭제" keeps its distance from the rows and stays inside its own band, clear of the summary above.
+    const del = await page.evaluate(() => {
+      const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "삭제")!;
+      const box = button.getBoundingClientRect();
+      const band = button.parentElement!.getBoundingClientRect();
       const firstRow = document.querySelector('[role="listitem"]')!;
-      return firstRow.getBoundingClientRect().top - del.getBoundingClientRect().bottom;
+      return { gap: firstRow.getBoundingClientRect().top - box.bottom, above: band.top - box.top };
     });
-    expect(gap).toBeGreaterThanOrEqual(8);
+    expect(del.gap).toBeGreaterThanOrEqual(8);
+    expect(del.above).toBeLessThanOrEqual(0);
     await expectGloveSized(page, "receipt");
+
+    await page.getByRole("button", { name: "삭제" }).click();
+    await page.getByText("1건 삭제됨").waitFor();
+    await expectGloveSized(page, "undo snack bar");
+    await page.getByRole("button", { name: "되돌리기" }).click();
+    await expect.poll(() => page!.getByRole("listitem").count()).toBe(3);
 
     await page.getByRole("banner").getByRole("button", { name: "원자재창고" }).click();
     await dialog(page).getByText("창고 선택").waitFor();
@@ -233,6 +263,19 @@ describe("a 360 x 640 terminal", () => {
     await page.getByRole("button", { name: "수량변경" }).click();
     await dialog(page).filter({ hasText: "변경수량" }).waitFor();
     await expectGloveSized(page, "quantity dialog");
+    await snap(page, "field-quantity-dialog");
+    await dialog(page).getByRole("combobox").click();
+    await page.getByRole("listbox").waitFor();
+    await expectGloveSized(page, "quantity dialog reason list");
+    await page.keyboard.press("Escape");
+    await page.getByRole("listbox").waitFor({ state: "detached" });
+    await dialog(page).getByRole("button", { name: "취소" }).click();
+    await dialog(page).waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: /^바코드\s*입력$/ }).click();
+    await dialog(page).getByRole("textbox").waitFor();
+    await expectGloveSized(page, "manual barcode dialog");
+    await snap(page, "field-manual-barcode");
     await dialog(page).getByRole("button", { name: "취소" }).click();
     await dialog(page).waitFor({ state: "detached" });
 
@@ -244,6 +287,34 @@ describe("a 360 x 640 terminal", () => {
     await dialog(page).waitFor({ state: "detached" });
     expect(await page.getByRole("listitem").count()).toBe(3);
     expect(errors).toEqual([]);
+  });
+
+  it("gives every field of item return, its item search and the settings a 48 px target", async () => {
+    page = await openTerminal(stack.browser);
+    await signIn(page);
+    await page.getByText("품목반품", { exact: true }).click();
+    await page.getByText("반품이력이 없습니다.").waitFor();
+    await expectGloveSized(page, "item return");
+    await snap(page, "field-item-return");
+
+    await page.getByRole("button", { name: /^품목(: |$)/ }).click();
+    const sheet = page.locator(".MuiDrawer-paper").filter({ hasText: "품목 검색" });
+    await sheet.getByRole("textbox").waitFor();
+    await expectGloveSized(page, "item search sheet");
+    await snap(page, "field-item-search");
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "닫기" }).click();
+    await page.getByText("(주)오벡테크 PDA").waitFor();
+
+    await page.getByText("설정", { exact: true }).click();
+    await page.getByRole("heading", { name: "설정" }).waitFor();
+    await expectGloveSized(page, "settings");
+    // The keyboard-scanner fields lie further down.
+    await page.getByText("재고체크여부", { exact: true }).scrollIntoViewIfNeeded();
+    await page.locator("input:not([type=checkbox])").last().scrollIntoViewIfNeeded();
+    await expectGloveSized(page, "settings, lower part");
+    await snap(page, "field-settings");
   });
 });
 

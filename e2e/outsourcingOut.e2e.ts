@@ -61,8 +61,18 @@ describe("outsourcing dispatch", () => {
     await closeDialog(page, "처리중인 바코드");
     expect(await listRows(page).count()).toBe(3);
 
-    // The worker takes one LOT off the list again.
+    // The worker takes one LOT off the list again. A gloved double tap takes one row, and
+    // "되돌리기" puts it back at its place, selected.
     await tapRow(page, "L241202002");
+    await page.getByRole("button", { name: "삭제" }).dblclick();
+    await expect.poll(() => listRows(page).count()).toBe(2);
+    await page.getByText("1건 삭제됨").waitFor();
+    await snap(page, "outsourcing-out-undo-delete");
+    await page.getByRole("button", { name: "되돌리기" }).click();
+    await expect.poll(() => listRows(page).count()).toBe(3);
+    expect(await listRows(page).nth(1).textContent()).toContain("L241202002");
+    // Past the double-tap guard, the deliberate delete of the row shown again.
+    await page.waitForTimeout(600);
     await page.getByRole("button", { name: "삭제" }).click();
     await expect.poll(() => listRows(page).count()).toBe(2);
 

@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { BarcodeScannerService } from "../services/barcodeScannerService";
 import {
   handleBackKey,
+  hideSnackBar,
   OverlayHostMissingError,
   showBlockingDialog,
   showBottomSheet,
@@ -234,5 +235,41 @@ describe("showSnackBar", () => {
     expect(screen.queryByText("두 번째")).toBeNull();
     await screen.findByText("두 번째", undefined, { timeout: 2000 });
     await waitFor(() => expect(screen.queryByText("저장 실패")).toBeNull());
+  });
+
+  it("shows a keyed bar at once, replaces it by the next of its key, and runs its action once", async () => {
+    render(<OverlayHosts />);
+    const undone: string[] = [];
+    const undo = (label: string) => ({ label: "되돌리기", onAction: () => undone.push(label) });
+    act(() => showSnackBar("안내", { durationMs: 5000 }));
+    await screen.findByText("안내");
+    act(() => showSnackBar("1건 삭제됨", { key: "undo", durationMs: 5000, action: undo("1") }));
+    await screen.findByText("1건 삭제됨", undefined, { timeout: 2000 });
+    act(() => showSnackBar("2건 삭제됨", { key: "undo", durationMs: 5000, action: undo("2") }));
+    await screen.findByText("2건 삭제됨");
+    expect(screen.queryByText("1건 삭제됨")).toBeNull();
+    const button = screen.getByRole("button", { name: "되돌리기" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(undone).toEqual(["2"]);
+    await waitFor(() => expect(screen.queryByText("2건 삭제됨")).toBeNull());
+  });
+
+  it("hides the bars of one key, shown or queued, and leaves the others", async () => {
+    render(<OverlayHosts />);
+    act(() => {
+      showSnackBar("1건 삭제됨", { key: "undo", durationMs: 5000 });
+      showSnackBar("안내", { durationMs: 5000 });
+    });
+    await screen.findByText("1건 삭제됨");
+    act(() => hideSnackBar("undo"));
+    await screen.findByText("안내", undefined, { timeout: 2000 });
+    act(() => {
+      showSnackBar("다음 안내", { durationMs: 5000 });
+      showSnackBar("2건 삭제됨", { key: "undo", durationMs: 5000 });
+    });
+    await screen.findByText("2건 삭제됨", undefined, { timeout: 2000 });
+    act(() => hideSnackBar("undo"));
+    await screen.findByText("다음 안내", undefined, { timeout: 2000 });
   });
 });

@@ -22,6 +22,7 @@ import {
   type OverlayOwner,
   overlayStore,
   type SheetPresentation,
+  type SnackAction,
   type SnackSeverity,
   TAG,
 } from "./overlayStore";
@@ -199,6 +200,10 @@ export interface SnackBarOptions {
   atTop?: boolean;
   /** Not queued again while a bar with the same text is shown or waiting (a refusal repeated by typing). */
   once?: boolean;
+  /** A button at the right end; its tap closes the bar. */
+  action?: SnackAction;
+  /** The bar replaces a bar with the same key (shown or queued) and is shown at once. */
+  key?: string;
 }
 
 /**
@@ -214,6 +219,8 @@ export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}):
     color: options.color,
     durationMs: options.durationMs ?? 4000,
     atTop: options.atTop,
+    action: options.action,
+    key: options.key,
   });
 }
 
@@ -221,6 +228,11 @@ export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}):
 export function hideCurrentSnackBar(): void {
   const current = overlayStore.getSnacks()[0];
   if (current) overlayStore.closeSnack(current.id);
+}
+
+/** Hides the snack bar of `key`, shown or queued. */
+export function hideSnackBar(key: string): void {
+  overlayStore.closeSnacksOf(key);
 }
 
 /**

@@ -2,6 +2,7 @@
 // modal dialogs and bottom sheets (opened through dialogUtils, the last opened on top) and the snack
 // bar queue. Each overlay gets its own z-index above the one below, so a sheet opened from a dialog
 // (or a dialog from a sheet) always sits on top.
+import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
@@ -145,6 +146,9 @@ const SNACK_COLORS: Record<NonNullable<SnackEntry["severity"]>, string> = {
   success: "#2E7D32",
 };
 
+/** The action's text on the dark bar: light blue, readable on every bar colour used. */
+const SNACK_ACTION_COLOR = "#90CAF9";
+
 function SnackBarHost() {
   const snacks = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnacks, overlayStore.getSnacks);
   const current = snacks[0];
@@ -166,6 +170,16 @@ function SnackBarHost() {
       <SnackbarContent
         message={current.message}
         role={current.severity === "error" ? "alert" : "status"}
+        action={
+          current.action && (
+            <Button
+              onClick={() => overlayStore.runSnackAction(current.id)}
+              sx={{ color: SNACK_ACTION_COLOR, fontWeight: 700, fontSize: 15 }}
+            >
+              {current.action.label}
+            </Button>
+          )
+        }
         // A server failure's message spans lines; they stay lines here.
         sx={{ bgcolor: bg, color: "#fff", width: "100%", whiteSpace: "pre-wrap" }}
       />

@@ -48,10 +48,19 @@ export interface OverlayEntry {
 
 export type SnackSeverity = "success" | "info" | "warning" | "error";
 
+/** A button on a snack bar; a tap runs `onAction` and closes the bar. */
+export interface SnackAction {
+  readonly label: string;
+  readonly onAction: () => void;
+}
+
 export interface SnackEntry {
   readonly id: number;
   readonly owner: OverlayOwner;
   readonly message: ReactNode;
+  readonly action?: SnackAction;
+  /** A bar with a key replaces the bar with the same key and is shown at once. */
+  readonly key?: string;
   readonly severity?: SnackSeverity;
   readonly color?: string;
   readonly durationMs: number;
@@ -110,7 +119,19 @@ class OverlayStore {
   }
 
   enqueueSnack(snack: Omit<SnackEntry, "id" | "open" | "owner">): void {
-    this.snacks = [...this.snacks, { ...snack, id: this.nextId(), open: true, owner: this.currentOwner() }];
+    const entry: SnackEntry = { ...snack, id: this.nextId(), open: true, owner: this.currentOwner() };
+    const key = snack.key;
+    if (key === undefined) {
+      this.snacks = [...this.snacks, entry];
+    } else {
+      const shown = this.snacks[0];
+      const rest = this.snacks.slice(1).filter((s) => s.key !== key);
+      if (shown === undefined) this.snacks = [entry];
+      // Replaced in place: a new id restarts its time.
+      else if (shown.key === key) this.snacks = [entry, ...rest];
+      // The shown bar plays its exit and this one follows it, before the queued ones.
+      else this.snacks = [{ ...shown, open: false }, entry, ...rest];
+    }
     this.emit();
   }
 
@@ -152,6 +173,25 @@ class OverlayStore {
     if (!this.snacks.some((s) => s.id === id && s.open)) return;
     this.snacks = this.snacks.map((s) => (s.id === id ? { ...s, open: false } : s));
     this.emit();
+  }
+
+  /** Closes the bars of `key`: the shown one plays its exit, queued ones just go. */
+  closeSnacksOf(key: string): void {
+    const shown = this.snacks[0];
+    const kept = this.snacks.filter((s, i) => s.key !== key || i === 0);
+    if (kept.length !== this.snacks.length) {
+      this.snacks = kept;
+      this.emit();
+    }
+    if (shown !== undefined && shown.key === key) this.closeSnack(shown.id);
+  }
+
+  /** A tap on a bar's button: closes the bar and runs its action, once (the bar may be on its way out). */
+  runSnackAction(id: number): void {
+    const snack = this.snacks.find((s) => s.id === id && s.open);
+    if (snack === undefined) return;
+    this.closeSnack(id);
+    snack.action?.onAction();
   }
 
   removeSnack(id: number): void {

@@ -174,6 +174,8 @@ function buildLight(): Theme {
         },
         MuiInputBase: {
           styleOverrides: {
+            // Text fields and selects, small ones too: the whole box takes the tap and focuses the text.
+            root: { minHeight: TOUCH_TARGET },
             input: {
               "&::placeholder": { color: appColors.hint, fontSize: 12, opacity: 1 },
             },

@@ -231,6 +231,19 @@ describe("warehouse pickers", () => {
     expect(asked).toHaveLength(1);
   });
 
+  it("takes no warehouse the screen refuses, and says why; neither asks about it first", async () => {
+    const asked: (() => void)[] = [];
+    renderBar({
+      showWarehouse: true,
+      onBeforeWarehouseChange: (a) => asked.push(a),
+      refuseWarehouse: (_s, side, whCd) => (side === "own" && whCd === "A110" ? "같은 창고" : null),
+    });
+    fireEvent.click(screen.getByRole("button", { name: "창고선택" }));
+    fireEvent.click(await within(await screen.findByRole("dialog")).findByText("부자재창고"));
+    expect((await screen.findByRole("alert")).textContent).toBe("같은 창고");
+    expect([asked.length, session().state?.myWarehouse]).toEqual([0, ""]);
+  });
+
   it("asks the screen before the close button leaves", () => {
     const router = container.read(appRouterProvider);
     let leave: (() => void) | null = null;

@@ -42,7 +42,12 @@ export interface OrvekAppBarProps {
   onBeforeClose?: (leave: () => void) => void;
   /** Asked before another own or arrival warehouse is applied; `apply` changes the session. */
   onBeforeWarehouseChange?: (apply: () => void) => void;
+  /** Why a warehouse picked for a side cannot be taken (shown as a snack bar); null: it can. */
+  refuseWarehouse?: (session: AppSession, side: WarehouseSide, whCd: string) => string | null;
 }
+
+/** The working ("own") warehouse or the arrival ("target") one. */
+export type WarehouseSide = "own" | "target";
 
 const LINE1 = 46;
 const LINE2 = 30;
@@ -76,6 +81,7 @@ function useSessionField<T>(select: (s: AppSession | null) => T): T {
 }
 
 interface WarehousePicker {
+  side: WarehouseSide;
   tag: string;
   errorText: string;
   factory: (s: AppSession) => string;
@@ -95,6 +101,7 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
     onCustomerChanged,
     onBeforeClose,
     onBeforeWarehouseChange,
+    refuseWarehouse,
   } = props;
   const container = useContainer();
   const sessionNotifier = useProvider(appSessionNotifierProvider);
@@ -124,9 +131,11 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
 
   const onCustomerChangedRef = useRef(onCustomerChanged);
   const beforeWarehouseChange = useRef(onBeforeWarehouseChange);
+  const warehouseRefusal = useRef(refuseWarehouse);
   useEffect(() => {
     onCustomerChangedRef.current = onCustomerChanged;
     beforeWarehouseChange.current = onBeforeWarehouseChange;
+    warehouseRefusal.current = refuseWarehouse;
   });
 
   const openWarehousePicker = useCallback(
@@ -153,6 +162,12 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
         const apply = () => picker.apply(w.whCd, w.whNm);
         const ask = beforeWarehouseChange.current;
         const now = container.read(appSessionNotifierProvider).state;
+        const refusal = now === null ? null : (warehouseRefusal.current?.(now, picker.side, w.whCd) ?? null);
+        if (refusal !== null) {
+          log(`[${picker.tag}]`, "refused", w.whCd, refusal);
+          showSnackBar(refusal, { severity: "error" });
+          return;
+        }
         // Only a change is asked about: a first choice (nothing chosen yet) or the same one is applied.
         const current = now === null ? "" : picker.current(now);
         if (ask === undefined || current === "" || current === w.whCd) apply();
@@ -165,6 +180,7 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
   const onWarehouseTap = useCallback(
     () =>
       void openWarehousePicker({
+        side: "own",
         tag: "창고",
         errorText: "창고 목록 조회 오류",
         factory: (s) => s.myFactory,
@@ -177,6 +193,7 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
   const onTargetWarehouseTap = useCallback(
     () =>
       void openWarehousePicker({
+        side: "target",
         tag: "도착창고",
         errorText: "도착창고 목록 조회 오류",
         factory: (s) => s.targetFactory,

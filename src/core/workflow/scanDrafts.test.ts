@@ -616,3 +616,105 @@ describe("a draft is never dropped unseen", () => {
     expect(fake.lifecycleListenerCount).toBe(0);
   });
 });
+
+describe("a delete that can be undone", () => {
+  /** The list B selected with a changed quantity: what a delete takes away and an undo brings back. */
+  async function withChangedRow(): Promise<{ vm: Member; notices: number[] }> {
+    const vm = await open();
+    const notices: number[] = [];
+    vm.deleteStream(({ count }) => notices.push(count));
+    await scan(vm, "A", "B", "C"); // list C, B, A
+    vm.onBarcodeListTap(1);
+    vm.onQtyChanged(7, "R1", "파손");
+    return { vm, notices };
+  }
+  const rowsOf = (vm: Member) =>
+    vm.state.barcodeList.map((r) => [r.barcode, r.quantity, r.reasonNm, r.isSelected]);
+
+  it("puts the row back at its place with its quantity, reason and selection, and the draft with it", async () => {
+    const { vm, notices } = await withChangedRow();
+    const before = { rows: rowsOf(vm), total: vm.state.barcodeTotalQty, summary: vm.state.summaryList };
+    vm.onDeleteSelected();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([barcodes(vm), vm.state.selectedIndex, vm.state.scanResult.barcode]).toEqual([
+      ["P-C", "P-A"],
+      1,
+      "",
+    ]);
+    expect([notices, storedBarcodes()]).toEqual([[1], ["P-C", "P-A"]]);
+
+    time.advance(4_000);
+    vm.undoDelete();
+    const s = vm.state;
+    expect([rowsOf(vm), s.barcodeTotalQty, s.summaryList]).toEqual([
+      before.rows,
+      before.total,
+      before.summary,
+    ]);
+    expect([s.selectedIndex, s.scanResult.barcode, s.scanResult.silent, s.quantity]).toEqual([
+      1,
+      "P-B",
+      true,
+      7,
+    ]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(stored()?.rows.map((r) => [r.barcode, r.quantity, r.reasonCd])).toEqual([
+      ["P-C", 10, ""],
+      ["P-B", 7, "R1"],
+      ["P-A", 10, ""],
+    ]);
+    // Once only: a second undo has nothing left.
+    vm.undoDelete();
+    expect(barcodes(vm)).toEqual(["P-C", "P-B", "P-A"]);
+  });
+
+  it.each([
+    { gap: 120, left: ["P-C", "P-A"] },
+    { gap: 599, left: ["P-C", "P-A"] },
+    { gap: 600, left: ["P-C"] },
+  ])("ignores a second tap $gap ms after a delete unless the guard has passed", async ({ gap, left }) => {
+    const { vm } = await withChangedRow();
+    vm.onDeleteSelected();
+    time.advance(gap);
+    vm.onDeleteSelected();
+    expect(barcodes(vm)).toEqual(left);
+  });
+
+  it("puts back a run of deletes together, each at its place, also after a scan on top", async () => {
+    const { vm, notices } = await withChangedRow();
+    vm.onDeleteSelected(); // B; A is selected
+    time.advance(1_000);
+    vm.onDeleteSelected(); // A; C is selected
+    time.advance(1_000);
+    await scan(vm, "D", "A"); // A scanned again meanwhile: not put back twice
+    await settle();
+    expect(notices).toEqual([1, 2]);
+    vm.undoDelete();
+    expect(rowsOf(vm)).toEqual([
+      ["P-A", 10, "", false],
+      ["P-D", 10, "", false],
+      ["P-C", 10, "", false],
+      ["P-B", 7, "파손", true],
+    ]);
+  });
+
+  it.each([
+    { case: "the undo time is over", act: () => time.advance(5_000) },
+    { case: "the screen was entered again", act: (vm: Member) => vm.resetState() },
+    {
+      // The rows being saved stay as they were sent.
+      case: "a save is running",
+      act: (vm: Member) => {
+        vm.onSave = () => new Promise(() => {});
+        void vm.executeSave();
+      },
+    },
+  ])("puts nothing back once $case", async ({ act }) => {
+    const { vm } = await withChangedRow();
+    vm.onDeleteSelected();
+    act(vm);
+    const list = vm.state.barcodeList;
+    vm.undoDelete();
+    expect(vm.state.barcodeList).toBe(list);
+  });
+});

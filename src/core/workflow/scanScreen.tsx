@@ -14,6 +14,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { type Disposable, DisposableStore, log } from "../base";
+import { hideSnackBar, showSnackBar } from "../dialogs/dialogUtils";
 import { showQtyChangeDialog } from "../dialogs/qtyChangeDialog";
 import { type ScreenLifecycleHandle, useScreenLifecycle } from "../mixins";
 import type { AlertPayload } from "../models";
@@ -46,8 +47,8 @@ import {
   type ScanDialogSet,
 } from "./scanScreenDialogs";
 import type { ScanWorkflowState } from "./scanWorkflowState";
-import { DRAFT_NOT_KEPT_WARNING } from "./scanWorkflowTexts";
-import type { ScanWorkflowViewModel } from "./scanWorkflowViewModel";
+import { deletedMessage, DRAFT_NOT_KEPT_WARNING, UNDO_DELETE_LABEL } from "./scanWorkflowTexts";
+import { type ScanWorkflowViewModel, UNDO_DELETE_MS } from "./scanWorkflowViewModel";
 
 /** Any operation's view model, as the screen drives it. */
 // The save context type differs per operation and the screen never touches it.
@@ -110,6 +111,7 @@ export const patternSaveRow: ScanScreenConfig<AnyScanViewModel>["saveRow"] = {
 };
 
 const LIST_TITLE = "바코드리스트";
+const UNDO_SNACK_KEY = "undo-delete";
 
 /**
  * Fields the screen never shows: a lookup starting (text and loading flag) needs no redraw; of a
@@ -222,6 +224,18 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
     );
     if (scannerLog?.subscriptionLine) log(scannerLog.tag, "바코드 스트림 구독 시작");
 
+    // One bar for a run of deletes: each replaces the last, with the number an undo puts back.
+    s.add(
+      vm.deleteStream(({ count }) => {
+        if (!mounted.current) return;
+        showSnackBar(deletedMessage(count), {
+          key: UNDO_SNACK_KEY,
+          durationMs: UNDO_DELETE_MS,
+          action: { label: UNDO_DELETE_LABEL, onAction: () => vm.undoDelete() },
+        });
+      }),
+    );
+
     // The progress dialog follows the state synchronously, so it has closed before the result's
     // alert (delivered a microtask later) opens its dialog.
     let closeProgress: (() => void) | null = null;
@@ -262,6 +276,8 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
       const index = s.selectedIndex;
       const selected =
         index !== null && index >= 0 && index < s.barcodeList.length ? s.barcodeList[index] : null;
+      // The offer to put deleted rows back would lie over the dialog's reason list: it ends here.
+      hideSnackBar(UNDO_SNACK_KEY);
       const result = await showQtyChangeDialog({
         api: container.read(orvekApiProvider),
         quantity: s.quantity,
@@ -358,6 +374,7 @@ function ScanScreenView<VM extends AnyScanViewModel>({
         onCustomerChanged={onCustomerChanged}
         onBeforeClose={actions.beforeClose}
         onBeforeWarehouseChange={actions.beforeWarehouseChange}
+        refuseWarehouse={appBar.refuseWarehouse}
       />
       {state.draftNotKept && <DraftNotKeptBar />}
       <InputRowPart

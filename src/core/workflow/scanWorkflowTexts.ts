@@ -40,6 +40,10 @@ export const ALERT_TITLE_CONFIRM = "확인";
 export const ALERT_TITLE_DONE = "완료";
 export const SAVE_CONFIRM_MESSAGE = "저장하시겠습니까?";
 
+/** The snack bar after a delete, and its button that puts the rows back. */
+export const deletedMessage = (rows: number): string => rows + "건 삭제됨";
+export const UNDO_DELETE_LABEL = "되돌리기";
+
 /** An accepted lookup that names no label: refused with this when the reply gives no reason. */
 export const NO_LABEL_MESSAGE = "바코드 정보가 없습니다.";
 

@@ -1,4 +1,4 @@
-import { DisposableStore, log } from "../base";
+import { DisposableStore, Emitter, type Event, log, TapGuard } from "../base";
 import {
   type AlertPayload,
   AlertType,
@@ -27,6 +27,7 @@ import {
   type StoredScanDraft,
   writeScanDraft,
 } from "./scanDrafts";
+import { DeletedRows } from "./deletedRows";
 import { markSelected, shownAgain } from "./scanRows";
 import { type RawReply, type SavePrelude, type SaveRowCall, ScanSaveRun } from "./scanSaveRun";
 import type { SaveResultLike } from "./saveOutcome";
@@ -47,6 +48,17 @@ import {
   type ScanWorkflowTexts,
   targetChangeMessage,
 } from "./scanWorkflowTexts";
+
+/** A second tap on "삭제" this soon after a delete is ignored: a gloved double tap deletes one row. */
+export const DELETE_GUARD_MS = 600;
+
+/** Deleted rows can be put back this long after the last delete (the time its snack bar stays). */
+export const UNDO_DELETE_MS = 5000;
+
+/** Told after each delete: how many rows an undo now puts back. */
+export interface DeleteNotice {
+  readonly count: number;
+}
 
 /** The parameters of one barcode lookup, named after the wire keys. */
 export interface BarcodeLookupRequest {
@@ -151,6 +163,9 @@ export abstract class ScanWorkflowViewModel<
   private draftKeeper: ScanDraftKeeper | null = null;
   private readonly draftSubscriptions = new DisposableStore();
   private draftChoicesNow: DraftChoices | null = null;
+  private readonly deleteGuard = new TapGuard(DELETE_GUARD_MS);
+  private readonly deletedRows = new DeletedRows(UNDO_DELETE_MS);
+  private readonly deleteController = new Emitter<DeleteNotice>();
 
   constructor(reader: ProviderReader, config: ScanWorkflowConfig<S>) {
     super(reader, config.initialState);
@@ -424,6 +439,7 @@ export abstract class ScanWorkflowViewModel<
     }
   }
 
+  /** Deletes the selected row; it can be put back for a while (`undoDelete`). */
   onDeleteSelected(): void {
     if (this.saves.isRunning) {
       log(this.config.scanTag, "delete ignored: a save is running");
@@ -431,7 +447,13 @@ export abstract class ScanWorkflowViewModel<
     }
     const s = this.state;
     if (!s.canDelete) return;
+    const now = clock.now();
+    if (!this.deleteGuard.tryAccept(now)) {
+      log(this.config.scanTag, "delete ignored: tapped again at once");
+      return;
+    }
     const index = s.selectedIndex as number;
+    const count = this.deletedRows.record(s.barcodeList, index, now.getTime());
     const list = s.barcodeList.slice();
     list.splice(index, 1);
     const selected = list.length === 0 ? null : Math.min(index, list.length - 1);
@@ -442,6 +464,39 @@ export abstract class ScanWorkflowViewModel<
       scanResult: ScanResultData.EMPTY,
       lot: 0,
       quantity: 0,
+    });
+    if (this.mounted) this.deleteController.fire({ count });
+  }
+
+  /** After each delete, the number of rows an undo puts back; delivered asynchronously. */
+  get deleteStream(): Event<DeleteNotice> {
+    return this.deleteController.event;
+  }
+
+  /**
+   * Puts the rows deleted within the undo time back at their places, with their quantities and
+   * reasons; the first of them is selected and shown again, as before it was deleted.
+   */
+  undoDelete(): void {
+    if (!this.mounted) return;
+    if (this.saves.isRunning) {
+      log(this.config.scanTag, "undo ignored: a save is running");
+      return;
+    }
+    const s = this.state;
+    const restored = this.deletedRows.restore(s.barcodeList, clock.now().getTime());
+    if (restored === null) return;
+    const { list, index } = restored;
+    markSelected(list, index);
+    const row = list[index];
+    log(this.config.scanTag, "delete undone", row.barcode);
+    this.state = s.copyWith({
+      barcodeList: list,
+      selectedIndex: index,
+      scanResult: shownAgain(row),
+      lot: row.baseQuantity,
+      quantity: row.quantity,
+      lotQuantity: row.scanData.lotQuantity,
     });
   }
 
@@ -609,6 +664,7 @@ export abstract class ScanWorkflowViewModel<
   /** Back to the initial state; the lookups in flight stay in flight (their rows still arrive). */
   resetState(): void {
     const initial = this.config.initialState;
+    this.deletedRows.clear();
     // A running save keeps its progress, so its dialog stays until it ends; a list that could not be
     // kept on the device stays reported until a write succeeds.
     const s = this.state;
@@ -636,6 +692,7 @@ export abstract class ScanWorkflowViewModel<
     // The draft stays (with its last change written): only saving or discarding removes it.
     this.draftSubscriptions.dispose();
     this.draftKeeper?.dispose();
+    this.deleteController.dispose();
     super.dispose();
   }
 }

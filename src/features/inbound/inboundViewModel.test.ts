@@ -373,9 +373,11 @@ describe("selection, quantity and delete", () => {
     expect([vm.state.quantity, vm.state.barcodeTotalQty]).toEqual([4, 24]);
     expect(vm.state.summaryList.map((i) => i.totalQty)).toEqual([10, 4, 10]);
 
-    vm.onDeleteSelected();
-    vm.onDeleteSelected();
-    vm.onDeleteSelected();
+    // Deliberate taps, each after the double-tap guard.
+    for (let i = 0; i < 3; i++) {
+      vm.onDeleteSelected();
+      time.advance(1000);
+    }
     expect(vm.state.selectedIndex).toBeNull();
     vm.onQtyChanged(9, "R3", "기타");
     expect([vm.state.quantity, vm.state.barcodeList]).toEqual([9, []]);

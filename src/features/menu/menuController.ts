@@ -1,4 +1,4 @@
-import { type Disposable, DisposableStore, log } from "../../core/base";
+import { type Disposable, DisposableStore, log, TapGuard } from "../../core/base";
 import { showSnackBar } from "../../core/dialogs/dialogUtils";
 import { runUpdateDownload, showUpdateDialog } from "../../core/dialogs/updateDialogs";
 import { frames } from "../../core/mixins";
@@ -39,17 +39,13 @@ export class BackToExit {
 }
 
 /** Accepts a tap unless one was accepted less than 800 ms before. */
-export class MenuTapGuard {
-  private lastTapAt: Date | null = null;
+export class MenuTapGuard extends TapGuard {
+  constructor() {
+    super(TAP_GUARD_MS);
+  }
 
-  tryAccept(now: Date = clock.now()): boolean {
-    if (this.lastTapAt !== null) {
-      const elapsed = now.getTime() - this.lastTapAt.getTime();
-      // A clock set back (elapsed < 0) must not lock the menu until it catches up.
-      if (elapsed >= 0 && elapsed < TAP_GUARD_MS) return false;
-    }
-    this.lastTapAt = now;
-    return true;
+  override tryAccept(now: Date = clock.now()): boolean {
+    return super.tryAccept(now);
   }
 }
 

@@ -8,6 +8,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
+import { TOUCH_TARGET } from "../../core/theme";
 import {
   formatQuantity,
   labelledName,
@@ -70,7 +71,7 @@ interface SelectFieldProps {
 export function TopSelectField({ label, value, placeholder, trailing, onOpen }: SelectFieldProps) {
   const clears = trailing.kind === "clear";
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 40 }}>
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: TOUCH_TARGET }}>
       <Typography
         onClick={onOpen}
         sx={{ width: 44, flexShrink: 0, fontSize: 13, color: viewColors.greyText, cursor: "pointer" }}
@@ -87,7 +88,7 @@ export function TopSelectField({ label, value, placeholder, trailing, onOpen }: 
             justifyContent: "flex-start",
             pl: 1,
             pr: clears ? 1 : 0.5,
-            minHeight: 38,
+            minHeight: TOUCH_TARGET,
           }}
         >
           <Typography
@@ -118,7 +119,15 @@ export function FilterSelectField({ label, value, trailing, onOpen }: Omit<Selec
       <ButtonBase
         onClick={onOpen}
         aria-label={labelledName(label, value === "" ? "전체" : value)}
-        sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", pl: 1, pr: clears ? 1 : 0.25, py: 0.25 }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: TOUCH_TARGET,
+          justifyContent: "flex-start",
+          pl: 1,
+          pr: clears ? 1 : 0.25,
+          py: 0.25,
+        }}
       >
         <Box
           sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start" }}

@@ -10,7 +10,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { DisposableStore } from "../../core/base";
 import { frames } from "../../core/mixins";
-import { OrvekAppBar } from "../../core/views/orvekAppBar";
+import { OrvekAppBar, type OrvekAppBarProps } from "../../core/views/orvekAppBar";
 import { LabelledBox, labelledName } from "../../core/views/ReadonlyField";
 import { viewColors } from "../../core/views/viewColors";
 
@@ -50,14 +50,24 @@ export interface StepOneFrameProps {
   onNext: () => void;
   /** Shown in red under the button. */
   error: string | null;
+  /** Refuses a working warehouse picked in the app bar (see OrvekAppBar). */
+  refuseWarehouse?: OrvekAppBarProps["refuseWarehouse"];
   children: ReactNode;
 }
 
 /** App bar with the working-warehouse picker, the fields, "품목선택" and the load error. */
-export function StepOneFrame({ title, loading, nextEnabled, onNext, error, children }: StepOneFrameProps) {
+export function StepOneFrame({
+  title,
+  loading,
+  nextEnabled,
+  onNext,
+  error,
+  refuseWarehouse,
+  children,
+}: StepOneFrameProps) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      <OrvekAppBar title={title} showWarehouse />
+      <OrvekAppBar title={title} showWarehouse refuseWarehouse={refuseWarehouse} />
       {loading ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress aria-label="불러오는 중" />

@@ -57,7 +57,6 @@ export function BarcodeReadSection() {
           checked={state.chkQty}
           onChange={(e) => vm.setChkQty(e.target.checked)}
           slotProps={{ input: { "aria-labelledby": "chk-qty-label" } }}
-          sx={{ p: 0.5 }}
         />
         <Typography
           id="chk-qty-label"

@@ -1,12 +1,18 @@
 import { routePaths } from "../../core/router";
 import { patternDialogs, ScanScreen, type ScanScreenConfig } from "../../core/workflow/scanScreen";
+import { refuseDeparture } from "./samePlace";
 import { type StockMoveStep2ViewModel, stockMoveStep2ViewModelProvider } from "./stockMoveStep2ViewModel";
 
 /** Stock move step 2: no quantity change, no difference box; the bar shows the destination warehouse. */
 const stockMoveScanScreenConfig: ScanScreenConfig<StockMoveStep2ViewModel> = {
   path: routePaths.stockMoveScan,
   viewModelProvider: stockMoveStep2ViewModelProvider,
-  appBar: { title: "재고이동", showWarehouse: true, showTargetWarehouseLabel: true },
+  appBar: {
+    title: "재고이동",
+    showWarehouse: true,
+    showTargetWarehouseLabel: true,
+    refuseWarehouse: refuseDeparture,
+  },
   showQtyButton: false,
   saveRow: {
     lotValue: (s) => s.lotQuantity,

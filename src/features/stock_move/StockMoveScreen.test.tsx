@@ -80,3 +80,17 @@ it("explains a tap on the destination factory when there are no factories", asyn
   fireEvent.click(button("도착공장"));
   expect((await screen.findByRole("status")).textContent).toBe("공장 목록이 없습니다.");
 });
+
+it("refuses the departure as the destination at once, and keeps 품목선택 off", async () => {
+  const { session } = open(api());
+  await settled();
+  act(() => session.changeMyWarehouse("W-B", "제품창고"));
+  await pick("도착공장", "본사공장");
+  await pick("도착창고", "제품창고");
+  expect((await screen.findByRole("alert")).textContent).toBe("출발창고와 도착창고가 같습니다.");
+  expect([button("도착창고").textContent, session.state?.targetWarehouse]).toEqual([
+    "도착창고 도착창고를 선택하세요",
+    "",
+  ]);
+  expect(disabled("품목선택")).toBe(true);
+});

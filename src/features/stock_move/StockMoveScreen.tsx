@@ -17,6 +17,7 @@ import {
   StepOneFrame,
   useShownScreen,
 } from "../scan/stepOneViews";
+import { isSamePlace, refuseDeparture } from "./samePlace";
 import {
   fetchWarehouses,
   GONE_DESTINATION_NOTE,
@@ -68,7 +69,11 @@ export function StockMoveScreen() {
       (w) => w.whNm,
       "출발창고 선택",
     );
-    if (chosen !== undefined) afterFrame(() => sessionNotifier.changeMyWarehouse(chosen.whCd, chosen.whNm));
+    if (chosen === undefined) return;
+    afterFrame(() => {
+      const refusal = vm.chooseDeparture(chosen.whCd, chosen.whNm);
+      if (refusal !== null) showSnackBar(refusal, { severity: "error" });
+    });
   };
 
   const openFactorySearch = async () => {
@@ -95,14 +100,19 @@ export function StockMoveScreen() {
       (w) => w.whNm,
       "도착창고 검색",
     );
-    if (chosen !== undefined) afterFrame(() => vm.selectTargetWarehouse(chosen));
+    if (chosen === undefined) return;
+    afterFrame(() => {
+      const refusal = vm.selectTargetWarehouse(chosen);
+      if (refusal !== null) showSnackBar(refusal, { severity: "error" });
+    });
   };
 
   const onNextPressed = () => {
     const s = vm.state;
     if (s.selectedTargetFactory === null || s.selectedTargetWarehouse === null) return;
-    if ((sessionNotifier.state?.myWarehouse ?? "") !== "") router.push(routePaths.stockMoveScan);
-    else showSnackBar("출발창고를 상단 창고박스에서 선택하세요.");
+    const refusal = vm.nextRefusal();
+    if (refusal === null) router.push(routePaths.stockMoveScan);
+    else showSnackBar(refusal);
   };
 
   const factory = state.selectedTargetFactory;
@@ -113,9 +123,12 @@ export function StockMoveScreen() {
     <StepOneFrame
       title="재고이동"
       loading={state.isLoadingFactories}
-      nextEnabled={hasFactory && warehouse !== null && departure !== ""}
+      nextEnabled={
+        hasFactory && warehouse !== null && departure !== "" && session !== null && !isSamePlace(session)
+      }
       onNext={onNextPressed}
       error={state.error}
+      refuseWarehouse={refuseDeparture}
     >
       <SectionTitle text="출발지" />
       <InfoRow label="출발공장" code={session?.myFactory ?? ""} name={session?.myFactoryName ?? ""} />

@@ -3,7 +3,7 @@ import { ApiException } from "../../core/network";
 import type { ProviderContainer } from "../../core/registry";
 import type { AppSessionNotifier } from "../../core/session";
 import type { Reply } from "../../data/api";
-import { FactoryDto } from "../../data/dto";
+import { FactoryDto, WarehouseDto } from "../../data/dto";
 import { draftChoices, scanDraftKey, writeScanDraft } from "../../core/workflow/scanDrafts";
 import { ListSectionItem, ScanResultData } from "../../core/models";
 import { setPlatform } from "../../platform";
@@ -194,5 +194,41 @@ describe("kept lists of step 2", () => {
       "F01-W2",
       ["F01-W1", "F01-W2"],
     ]);
+  });
+});
+
+describe("one warehouse at both ends", () => {
+  const wh = (code: string) => WarehouseDto.fromJson({ wh_cd: code, wh_nm: "창고 " + code });
+  const SAME = "출발창고와 도착창고가 같습니다.";
+
+  it.each([
+    { destination: ["F01", "F01-W1"], refusal: SAME },
+    { destination: ["F01", "F01-W2"], refusal: null },
+    // The same code in another factory is another warehouse.
+    { destination: ["F02", "F01-W1"], refusal: null },
+  ])("a destination $destination from the departure F01/F01-W1 is refused: $refusal", async (c) => {
+    session.changeMyWarehouse("F01-W1", "창고1");
+    const [fac, code] = c.destination;
+    await vm.selectTargetFactory(factory(fac));
+    expect(vm.selectTargetWarehouse(wh(code))).toBe(c.refusal);
+    const chosen = c.refusal === null ? code : "";
+    expect([vm.state.selectedTargetWarehouse?.whCd ?? "", session.state!.targetWarehouse]).toEqual([
+      chosen,
+      chosen,
+    ]);
+    expect(vm.nextRefusal()).toBeNull();
+  });
+
+  it("refuses the destination as the departure, and step 2 while the pair is one warehouse", async () => {
+    await vm.selectTargetFactory(factory("F01"));
+    vm.selectTargetWarehouse(wh("F01-W2"));
+    expect(vm.nextRefusal()).toBe("출발창고를 상단 창고박스에서 선택하세요.");
+    expect(vm.chooseDeparture("F01-W2", "창고2")).toBe(SAME);
+    expect(session.state!.myWarehouse).toBe("");
+    expect(vm.chooseDeparture("F01-W1", "창고1")).toBeNull();
+    expect([session.state!.myWarehouse, vm.nextRefusal()]).toEqual(["F01-W1", null]);
+    // Set around the step's rules (a restored draft, say): the button still says no.
+    session.changeMyWarehouse("F01-W2", "창고2");
+    expect(vm.nextRefusal()).toBe(SAME);
   });
 });

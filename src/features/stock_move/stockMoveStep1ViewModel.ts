@@ -14,6 +14,7 @@ import {
 } from "../../core/workflow";
 import { ApiResponse } from "../../data/api";
 import { FactoryDto, WarehouseDto } from "../../data/dto";
+import { departureRefusal, destinationRefusal, isSamePlace, SAME_PLACE_MESSAGE } from "./samePlace";
 import { StockMoveStep1State } from "./stockMoveStep1State";
 
 const TAG = "[STOCK-MOVE-S1]";
@@ -165,10 +166,42 @@ export class StockMoveStep1ViewModel extends StateNotifier<StockMoveStep1State> 
     await this.loadWarehouses(c.targetFactory);
   }
 
-  selectTargetWarehouse(w: WarehouseDto): void {
+  /**
+   * Records the destination warehouse. The departure itself is refused before anything is
+   * recorded: the refusal's text is returned for the screen to show (null: recorded).
+   */
+  selectTargetWarehouse(w: WarehouseDto): string | null {
+    const session = this.sessionNotifier.state;
+    const refusal = session === null ? null : destinationRefusal(session, session.targetFactory, w.whCd);
+    if (refusal !== null) {
+      log(TAG, "도착창고 거부", w.whCd, refusal);
+      return refusal;
+    }
     this.sessionNotifier.changeTargetWarehouse(w.whCd, w.whNm);
     this.state = this.state.copyWith({ selectedTargetWarehouse: w });
     log(TAG, "도착창고 선택", w.whCd, w.whNm);
+    return null;
+  }
+
+  /** Sets the departure warehouse unless it is the destination; returns the refusal's text (null: set). */
+  chooseDeparture(whCd: string, whNm: string): string | null {
+    const session = this.sessionNotifier.state;
+    if (session === null) return null;
+    const refusal = departureRefusal(session, whCd);
+    if (refusal !== null) {
+      log(TAG, "출발창고 거부", whCd, refusal);
+      return refusal;
+    }
+    this.sessionNotifier.changeMyWarehouse(whCd, whNm);
+    return null;
+  }
+
+  /** Why step 2 cannot open now (null: it can); without both destinations nothing is said. */
+  nextRefusal(): string | null {
+    const session = this.sessionNotifier.state;
+    if (session === null) return null;
+    if (session.myWarehouse === "") return "출발창고를 상단 창고박스에서 선택하세요.";
+    return isSamePlace(session) ? SAME_PLACE_MESSAGE : null;
   }
 }
 

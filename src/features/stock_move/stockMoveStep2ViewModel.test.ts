@@ -4,6 +4,7 @@ import type { ProviderContainer } from "../../core/registry";
 import { type AppSessionNotifier, ManualClock, setClock } from "../../core/session";
 import type { OrvekApi, Reply } from "../../data/api";
 import { envelope, flush, lookupRecord, saveReply, signedInContainer } from "../../test/scanReplies";
+import { refuseDeparture } from "./samePlace";
 import { type StockMoveStep2ViewModel, stockMoveStep2ViewModelProvider } from "./stockMoveStep2ViewModel";
 
 type LookupArgs = Parameters<OrvekApi["getBarcode"]>[0];
@@ -96,6 +97,26 @@ describe("saving", () => {
     clear();
     await scanAndSave("A");
     expect(alerts.map((a) => a.message)).toEqual(["도착공장 또는 도착창고가 선택되지 않았습니다."]);
+    expect([saves.length, vm.state.barcodeList.length]).toEqual([0, 1]);
+  });
+});
+
+describe("one warehouse at both ends on step 2", () => {
+  it.each([
+    { side: "own", code: "W-B", refusal: "출발창고와 도착창고가 같습니다." },
+    { side: "own", code: "W-C", refusal: null },
+    { side: "target", code: "W-A", refusal: null },
+  ] as const)("the app bar's $side pick $code is refused: $refusal", ({ side, code, refusal }) => {
+    session.changeTargetFactory("F01", "본사공장");
+    session.changeTargetWarehouse("W-B", "도착창고");
+    expect(refuseDeparture(session.state!, side, code)).toBe(refusal);
+  });
+
+  it("saves nothing when the departure became the destination", async () => {
+    session.changeTargetFactory("F01", "본사공장");
+    session.changeTargetWarehouse("W-A", "출발창고");
+    await scanAndSave("A");
+    expect(alerts.map((a) => a.message)).toEqual(["출발창고와 도착창고가 같습니다."]);
     expect([saves.length, vm.state.barcodeList.length]).toEqual([0, 1]);
   });
 });

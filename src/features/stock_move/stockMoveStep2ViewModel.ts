@@ -11,6 +11,7 @@ import {
   scanWorkflowTexts,
 } from "../../core/workflow";
 import { orvekScanPorts, saveMoveRow } from "../scan/orvekScanPorts";
+import { isSamePlace, SAME_PLACE_MESSAGE } from "./samePlace";
 import { StockMoveStep2State } from "./stockMoveStep2State";
 
 /**
@@ -36,8 +37,10 @@ export class StockMoveStep2ViewModel extends ScanWorkflowViewModel<StockMoveStep
   }
 
   protected override savePrecondition(session: AppSession): AlertPayload | null {
-    if (session.targetFactory !== "" && session.targetWarehouse !== "") return null;
-    return infoAlert(ALERT_TITLE_ERROR, "도착공장 또는 도착창고가 선택되지 않았습니다.");
+    if (session.targetFactory === "" || session.targetWarehouse === "")
+      return infoAlert(ALERT_TITLE_ERROR, "도착공장 또는 도착창고가 선택되지 않았습니다.");
+    // The server refuses every row of such a move: nothing is sent.
+    return isSamePlace(session) ? infoAlert(ALERT_TITLE_ERROR, SAME_PLACE_MESSAGE) : null;
   }
 
   protected override sendSaveRow({ row, session }: SaveRowCall<void>): Promise<RawReply> {
