@@ -239,6 +239,17 @@ describe("a 360 x 640 terminal", () => {
     });
     expect(del.gap).toBeGreaterThanOrEqual(8);
     expect(del.above).toBeLessThanOrEqual(0);
+    // Where the summary gives way to the rows (a shorter screen, or the dev server's demo strip below),
+    // nothing of it is painted over the band.
+    const full = page.viewportSize()!;
+    await page.setViewportSize({ width: full.width, height: full.height - 80 });
+    const bandClear = await page.evaluate(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const band = document.querySelector(".blh-band")!.getBoundingClientRect();
+      return document.elementFromPoint(band.left + 20, band.top + 1)?.closest(".blh-band") !== null;
+    });
+    await page.setViewportSize(full);
+    expect(bandClear).toBe(true);
     await expectGloveSized(page, "receipt");
 
     await page.getByRole("button", { name: "삭제" }).click();

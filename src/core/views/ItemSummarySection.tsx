@@ -22,7 +22,14 @@ export interface ItemSummarySectionProps {
 const summaryStyles = (
   <GlobalStyles
     styles={{
-      ".iss-section": { display: "flex", flexDirection: "column", flex: "0 1 auto", minHeight: 0 },
+      // Clipped when it gives way on a short screen, so its header never paints over the list's band.
+      ".iss-section": {
+        display: "flex",
+        flexDirection: "column",
+        flex: "0 1 auto",
+        minHeight: 0,
+        overflow: "hidden",
+      },
       "button.iss-header": {
         width: "100%",
         minHeight: 48,
