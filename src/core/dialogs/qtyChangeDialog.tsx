@@ -17,6 +17,7 @@ import { jsonPreview, jsonTextWithin, log } from "../base";
 import type { ScanResultData } from "../models";
 import type { orvekApiProvider } from "../providers";
 import { appColors } from "../theme";
+import { twoLinesOfWords } from "../views/textStyles";
 import { viewColors } from "../views/viewColors";
 import { hideCurrentSnackBar, showBlockingDialog, showSnackBar } from "./dialogUtils";
 
@@ -203,12 +204,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
           flex: 1,
           minWidth: 0,
           fontSize: 13,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-          wordBreak: "keep-all",
-          overflowWrap: "anywhere",
+          ...twoLinesOfWords,
         }}
       >
         {value === "" ? "-" : value}

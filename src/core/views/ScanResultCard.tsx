@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import type { ScanResultData } from "../models";
 import { ScanSoundService } from "../services/scanSoundService";
 import { joinNonEmpty, orDash } from "./format";
+import { twoLinesOfWords } from "./textStyles";
 import { viewColors } from "./viewColors";
 
 export interface ScanResultCardProps {
@@ -58,15 +59,7 @@ const cardStyles = (
         color: "inherit",
       },
       ".src-one": { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
-      ".src-two": {
-        display: "-webkit-box",
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: "vertical",
-        overflow: "hidden",
-        // Whole words: Hangul never breaks mid-syllable; only a word longer than the cell does.
-        wordBreak: "keep-all",
-        overflowWrap: "anywhere",
-      },
+      ".src-two": twoLinesOfWords,
       ".src-plain": { fontSize: 13 },
       ".src-blue": { fontSize: 13, fontWeight: 600, color: viewColors.blueText },
       ".src-qty": { fontWeight: 700, color: viewColors.navy },
