@@ -2,7 +2,13 @@
 export * from "./ports";
 export { platform, setPlatform } from "./current";
 export { dispatchBarcodeEvent } from "./barcode";
-export { BARCODE_FIELD_ATTRIBUTE, DEFAULT_WEDGE_OPTIONS, QTY_FIELD_ATTRIBUTE } from "./wedge";
+export {
+  BARCODE_FIELD_ATTRIBUTE,
+  DEFAULT_WEDGE_OPTIONS,
+  FIELD_EDITED_ATTRIBUTE,
+  QTY_FIELD_ATTRIBUTE,
+  RESTORED_INPUT_TYPE,
+} from "./wedge";
 export { registerAppShellWorker, runWhenIdle } from "./serviceWorker";
 export { installNativeShell, runsInNativeShell } from "./nativeShell";
 export type { ScanDedup, ScanSource } from "./scanDedup";

@@ -380,3 +380,51 @@ describe("QtyInputDialog", () => {
     expect(await p).toBeUndefined();
   });
 });
+
+describe("the number typed is the number saved", () => {
+  // Each opening shows 100; "tap" puts the caret into the number, as a gloved finger does.
+  const openers = {
+    change: async () => {
+      open(fakeApi(async () => REPLY).api, 100, 100);
+      await waitFor(() => reasonSelect());
+      return qtyField();
+    },
+    plain: async () => {
+      act(() => void showQtyInputDialog(100));
+      return screen.findByLabelText<HTMLInputElement>("수량");
+    },
+  };
+
+  it.each(
+    (["change", "plain"] as const).flatMap((dialog) => [
+      { dialog, steps: ["type 20"], text: "20" },
+      { dialog, steps: ["tap", "type 20"], text: "20" },
+      { dialog, steps: ["tap middle", "type 20"], text: "20" },
+      { dialog, steps: ["type 1", "tap", "type 2"], text: "12" },
+      { dialog, steps: ["tap", "backspace", "type 5"], text: "105" },
+    ]),
+  )("$dialog dialog: $steps → $text", async ({ dialog, steps, text }) => {
+    render(<OverlayHosts />);
+    const field = await openers[dialog]();
+    for (const step of steps) {
+      if (step === "tap") await userEvent.click(field);
+      else if (step === "tap middle") {
+        await userEvent.click(field);
+        field.setSelectionRange(1, 1);
+      } else if (step === "backspace") await userEvent.keyboard("{Backspace}");
+      else await userEvent.keyboard(step.slice("type ".length));
+    }
+    expect(field.value).toBe(text);
+  });
+
+  it("with zero allowed, an empty field is not a changed quantity", async () => {
+    render(<OverlayHosts />);
+    open(fakeApi(async () => REPLY).api, 5, 5, "", true);
+    await waitFor(() => reasonSelect());
+    await userEvent.clear(qtyField());
+    expect(screen.queryByText("*필수")).toBeNull();
+    expect(await reasonOptions()).toContain("(이유 없음)");
+    await userEvent.type(qtyField(), "3");
+    expect(screen.getByText("*필수")).toBeTruthy();
+  });
+});

@@ -11,8 +11,8 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useId, useState } from "react";
-import { QTY_FIELD_ATTRIBUTE } from "../../platform";
+import { type ChangeEvent, useEffect, useId, useRef, useState } from "react";
+import { FIELD_EDITED_ATTRIBUTE, QTY_FIELD_ATTRIBUTE, RESTORED_INPUT_TYPE } from "../../platform";
 import { jsonPreview, jsonTextWithin, log } from "../base";
 import type { ScanResultData } from "../models";
 import type { orvekApiProvider } from "../providers";
@@ -131,21 +131,67 @@ export function isQtyTooLong(text: string): boolean {
   return text.trim().replace(/^[+-]/, "").length > MAX_QTY_DIGITS;
 }
 
-/**
- * The props every quantity field shares: its text is selected when it gets the focus (typing
- * replaces the old number), and the keyboard wedge knows it for a quantity field.
- */
-export const qtyFieldInputProps = {
-  [QTY_FIELD_ATTRIBUTE]: "",
-  onFocus: (e: { target: { select: () => void } }) => e.target.select(),
-};
-
 /** Typing into a quantity field: the new text, or null (refused; a too long number says so). */
 export function typedQty(text: string): string | null {
   const verdict = qtyTyping(text);
   if (verdict === "tooLong") showSnackBar(QTY_TOO_LONG_MESSAGE, QTY_SNACK);
   return verdict === "ok" ? text : null;
 }
+
+/**
+ * What a change of a quantity field's text from `prev` to `next` leaves in it, `caret` being where the
+ * caret is after the change. Until the worker has edited the field since it opened, what was typed
+ * replaces the whole number wherever the caret was (a tap on the field puts the caret into the old
+ * number); after that, editing is ordinary.
+ */
+export function qtyFieldChange(prev: string, next: string, edited: boolean, caret: number | null): string {
+  if (edited || next.length < prev.length) return next;
+  let head = 0;
+  while (head < prev.length && head < next.length && prev[head] === next[head]) head++;
+  // What was typed ends at the caret; without one, it is what differs from the old text at both ends.
+  let end = caret ?? next.length;
+  if (caret === null) {
+    let tail = 0;
+    while (tail < prev.length - head && prev[prev.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
+    end = next.length - tail;
+  }
+  const typed = next.slice(Math.min(head, end), end);
+  return typed === "" ? next : typed;
+}
+
+/**
+ * The text of a quantity field and what its input needs: the replace-until-edited rule, digits only,
+ * the old number selected when the field gets the focus, and the mark by which the keyboard wedge
+ * knows a quantity field (and how many digits it takes). The edited mark lives on the field itself,
+ * so that a scanner's run taken back out of the field puts it back as it was.
+ */
+export function useQtyField(initial: string) {
+  const [text, setText] = useState(initial);
+  const latest = useRef(initial);
+  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const field = e.target;
+    const restored = (e.nativeEvent as Partial<InputEvent>).inputType === RESTORED_INPUT_TYPE;
+    const candidate = restored
+      ? field.value
+      : qtyFieldChange(
+          latest.current,
+          field.value,
+          field.hasAttribute(FIELD_EDITED_ATTRIBUTE),
+          field.selectionEnd,
+        );
+    const next = typedQty(candidate);
+    if (next === null) return;
+    if (!restored) field.setAttribute(FIELD_EDITED_ATTRIBUTE, "");
+    latest.current = next;
+    setText(next);
+  };
+  return { text, onChange, inputProps: qtyFieldInputProps };
+}
+
+const qtyFieldInputProps = {
+  [QTY_FIELD_ATTRIBUTE]: String(MAX_QTY_DIGITS),
+  onFocus: (e: { target: { select: () => void } }) => e.target.select(),
+};
 
 /** The quantity the field stands for, or null when it stands for none. */
 export function effectiveQty(text: string, allowZero: boolean): number | null {
@@ -154,9 +200,9 @@ export function effectiveQty(text: string, allowZero: boolean): number | null {
   return n;
 }
 
-/** Whether the field holds a quantity other than the one before the change. */
-export function isQtyChanged(text: string, lot: number, allowZero: boolean): boolean {
-  const n = effectiveQty(text, allowZero);
+/** Whether the field holds an integer other than the quantity before the change (an empty field does not). */
+export function isQtyChanged(text: string, lot: number): boolean {
+  const n = parseWholeNumber(text.trim());
   return n !== null && n !== lot;
 }
 
@@ -235,7 +281,8 @@ export function QtyChangeView({
   reasons,
   close,
 }: QtyChangeViewProps) {
-  const [text, setText] = useState(String(quantity));
+  const qty = useQtyField(String(quantity));
+  const text = qty.text;
   const [list, setList] = useState<ReasonItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState<ReasonItem | null>(null);
@@ -256,7 +303,7 @@ export function QtyChangeView({
     };
   }, [reasons, reasonCd]);
 
-  const changed = isQtyChanged(text, lot, allowZero);
+  const changed = isQtyChanged(text, lot);
   const warn = showReasonError && changed && selected === null;
   const selectedIndex = selected === null ? -1 : list.indexOf(selected);
 
@@ -317,11 +364,7 @@ export function QtyChangeView({
             value={text}
             size="small"
             autoFocus
-            onChange={(e) => {
-              // Digits only, and no more than a quantity has: anything else is refused as typed.
-              const next = typedQty(e.target.value);
-              if (next !== null) setText(next);
-            }}
+            onChange={qty.onChange}
             onKeyDown={(e) => {
               if (e.key === "Enter") {
                 e.preventDefault();
@@ -333,7 +376,7 @@ export function QtyChangeView({
                 inputMode: "numeric",
                 enterKeyHint: "done",
                 style: { textAlign: "center" },
-                ...qtyFieldInputProps,
+                ...qty.inputProps,
               },
               inputLabel: { shrink: true },
             }}

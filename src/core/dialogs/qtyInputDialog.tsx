@@ -6,15 +6,13 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { useState } from "react";
 import { showBlockingDialog, showSnackBar } from "./dialogUtils";
 import {
   isQtyTooLong,
   parseWholeNumber,
   QTY_SNACK,
   QTY_TOO_LONG_MESSAGE,
-  qtyFieldInputProps,
-  typedQty,
+  useQtyField,
 } from "./qtyChangeDialog";
 
 export interface QtyInputViewProps {
@@ -24,7 +22,8 @@ export interface QtyInputViewProps {
 }
 
 export function QtyInputView({ initial, close }: QtyInputViewProps) {
-  const [text, setText] = useState(String(initial));
+  const qty = useQtyField(String(initial));
+  const text = qty.text;
   const confirm = () => {
     if (isQtyTooLong(text)) {
       showSnackBar(QTY_TOO_LONG_MESSAGE, QTY_SNACK);
@@ -40,10 +39,7 @@ export function QtyInputView({ initial, close }: QtyInputViewProps) {
           fullWidth
           autoFocus
           value={text}
-          onChange={(e) => {
-            const next = typedQty(e.target.value);
-            if (next !== null) setText(next);
-          }}
+          onChange={qty.onChange}
           onKeyDown={(e) => {
             if (e.key === "Enter") {
               e.preventDefault();
@@ -55,7 +51,7 @@ export function QtyInputView({ initial, close }: QtyInputViewProps) {
               inputMode: "numeric",
               enterKeyHint: "done",
               "aria-label": "수량",
-              ...qtyFieldInputProps,
+              ...qty.inputProps,
             },
             input: { endAdornment: <InputAdornment position="end">개</InputAdornment> },
           }}
