@@ -449,7 +449,7 @@ addLot({ pda: "L241222001", itm: "HP3002", qty: 7, status: "stock", home: "1000"
 addLot({ pda: "L241222002", itm: "FG4005", qty: 1, status: "stock", home: "1000", wh: "A600", rmks: "반품 입고분", steps: [{ day: "2024-12-22", time: "10:05:00", what: "produce", to: "A600", qty: 1 }] });
 
 // One pallet of a delivery, a label on each box: what a continuous scanner reads in one sweep.
-for (let n = 1; n <= 20; n++) {
+for (let n = 1; n <= 60; n++) {
   addLot({
     pda: `L250107${String(n).padStart(3, "0")}`,
     itm: `RM${1000 + ((n - 1) % 16) + 1}`,

@@ -400,6 +400,7 @@ describe("the number typed is the number saved", () => {
       { dialog, steps: ["type 20"], text: "20" },
       { dialog, steps: ["tap", "type 20"], text: "20" },
       { dialog, steps: ["tap middle", "type 20"], text: "20" },
+      { dialog, steps: ["tap start", "type 1"], text: "1" },
       { dialog, steps: ["type 1", "tap", "type 2"], text: "12" },
       { dialog, steps: ["tap", "backspace", "type 5"], text: "105" },
     ]),
@@ -411,6 +412,9 @@ describe("the number typed is the number saved", () => {
       else if (step === "tap middle") {
         await userEvent.click(field);
         field.setSelectionRange(1, 1);
+      } else if (step === "tap start") {
+        await userEvent.click(field);
+        field.setSelectionRange(0, 0);
       } else if (step === "backspace") await userEvent.keyboard("{Backspace}");
       else await userEvent.keyboard(step.slice("type ".length));
     }

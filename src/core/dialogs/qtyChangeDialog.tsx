@@ -145,17 +145,25 @@ export function typedQty(text: string): string | null {
  * number); after that, editing is ordinary.
  */
 export function qtyFieldChange(prev: string, next: string, edited: boolean, caret: number | null): string {
-  if (edited || next.length < prev.length) return next;
+  if (edited) return next;
   let head = 0;
   while (head < prev.length && head < next.length && prev[head] === next[head]) head++;
   // What was typed ends at the caret; without one, it is what differs from the old text at both ends.
   let end = caret ?? next.length;
   if (caret === null) {
     let tail = 0;
-    while (tail < prev.length - head && prev[prev.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
+    while (
+      tail < prev.length - head &&
+      tail < next.length - head &&
+      prev[prev.length - 1 - tail] === next[next.length - 1 - tail]
+    )
+      tail++;
     end = next.length - tail;
   }
-  const typed = next.slice(Math.min(head, end), end);
+  // At least as many characters as the text grew by ("2" typed before the "2" of "25" gives "225").
+  const start = Math.max(0, Math.min(head, end - Math.max(0, next.length - prev.length)));
+  const typed = next.slice(start, end);
+  // Nothing typed: a deletion, which is ordinary editing.
   return typed === "" ? next : typed;
 }
 
