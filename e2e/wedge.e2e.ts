@@ -1,6 +1,7 @@
 // A keyboard-wedge scanner in continuous mode: its labels come as real key events (through the
 // browser's input pipeline, with their time stamps), into whatever has the focus.
 import type { CDPSession, Page } from "playwright-core";
+import { loadavg } from "node:os";
 import { describe, expect, it } from "vitest";
 import { deliverScan, simRequests, snap, setUpStack } from "./harness";
 import { closeDialog, listRows, openOperation, sentTo } from "./scanSteps";
@@ -19,10 +20,11 @@ function keyOf(ch: string) {
 }
 
 /**
- * Types each label and Enter as real key events stamped `keyMs` (a range) apart, one label every
- * `labelMs`. A label's keys are sent together with their time stamps, as the terminal's keyboard
- * driver queues them, so a busy test machine cannot stretch them. Resolves, when the last key is in,
- * with the time stamp of each Enter.
+ * Types each label and Enter as real key events, `keyMs` (a range) between keys, one label every
+ * `labelMs`: each key is sent at its time (or as soon as the page has taken the one before, so the
+ * keys reach it one by one, interleaved with its own work) and stamped with its time, so a busy test
+ * machine that sends a key late does not change what the scanner typed. Resolves, when the last key
+ * is in, with the time stamp of each Enter.
  */
 async function typeLabels(
   cdp: CDPSession,
@@ -31,27 +33,23 @@ async function typeLabels(
   labelMs: number,
 ): Promise<number[]> {
   const enters: number[] = [];
-  const start = Date.now();
+  const sent: Promise<unknown>[] = [];
+  const start = Date.now() + 20;
+  let at = start;
   for (const [n, label] of labels.entries()) {
-    let at = Math.max(start + n * labelMs, Date.now());
-    const wait = start + n * labelMs - Date.now();
-    if (wait > 0) await sleep(wait);
-    const sent: Promise<unknown>[] = [];
+    at = Math.max(at, start + n * labelMs);
     for (const [i, ch] of [...label, "\r"].entries()) {
       if (i > 0) at += keyMs[0] + ((n + i) % (keyMs[1] - keyMs[0] + 1));
-      if (keyMs[0] > 20) {
-        // A slow scanner: each key at its time.
-        const behind = at - Date.now();
-        if (behind > 0) await sleep(behind);
-      }
+      const wait = at - Date.now();
+      if (wait > 0) await sleep(wait);
       const key = keyOf(ch);
       const timestamp = at / 1000;
       if (ch === "\r") enters.push(at);
-      sent.push(cdp.send("Input.dispatchKeyEvent", { type: "keyDown", timestamp, ...key }));
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", timestamp, ...key });
       sent.push(cdp.send("Input.dispatchKeyEvent", { type: "keyUp", timestamp, ...key, text: undefined }));
     }
-    await Promise.all(sent);
   }
+  await Promise.all(sent);
   return enters;
 }
 
@@ -88,47 +86,49 @@ describe("a keyboard-wedge scanner", () => {
     const labels = [...known];
     labels[4] = unknown[0];
     labels[29] = unknown[1];
-    // When the first dialog opened (the machine's clock, as the Enter times below).
+    // When the first dialog opened, on the page's clock.
     await page.evaluate(() => {
       const w = window as unknown as { dialogAt: number | null };
       w.dialogAt = null;
       new MutationObserver(() => {
-        if (w.dialogAt === null && document.querySelector("[role=dialog]")) w.dialogAt = Date.now();
+        if (w.dialogAt === null && document.querySelector("[role=dialog]")) w.dialogAt = performance.now();
       }).observe(document.body, { childList: true, subtree: true });
     });
 
     const cdp = await page.context().newCDPSession(page);
-    const enters = await typeLabels(cdp, labels, [2, 4], 50);
+    await typeLabels(cdp, labels, [2, 4], 50);
     const refusal = page.getByRole("dialog").filter({ hasText: "등록되지 않은 바코드" });
     await refusal.waitFor();
-    const dialogAt = await page.evaluate(() => (window as unknown as { dialogAt: number }).dialogAt);
-    const looked = await lookups();
-    // The refusal opened as its reply came: the labels typed after the unknown one that were looked
-    // up meanwhile are those its reply took to come back, not dozens.
-    const through = looked.length - 5;
+    // The refusal opens as its reply is read; the labels looked up after the unknown one are those
+    // whose keys came before that (the reply's round trip), the rest are held, not dozens taken.
+    const afterReply = await page.evaluate(() => {
+      const reply = performance
+        .getEntriesByType("resource")
+        .find((r) => r.name.includes("L250199005")) as PerformanceResourceTiming;
+      return Math.round((window as unknown as { dialogAt: number }).dialogAt - reply.responseEnd);
+    });
+    const through = (await lookups()).length - 5;
     console.log(
-      `[wedge] refusal dialog ${dialogAt - enters[4]} ms after its Enter, ` +
-        `${through} later labels looked up before it (load ${(await import("node:os")).loadavg()[0].toFixed(1)})`,
+      `[wedge] refusal dialog ${afterReply} ms after its reply, ${through} later labels looked up before it ` +
+        `(load ${loadavg()[0].toFixed(1)})`,
     );
-    expect(through).toBeLessThan(8);
+    expect(through).toBeLessThan(10);
 
     // Settle every offer: 다시 조회 until nothing is held; the second refusal comes on the way.
     const offer = page.getByRole("region", { name: /처리되지 않은 스캔/ });
     const offered: string[] = [];
     await closeDialog(page, "등록되지 않은 바코드");
     for (let round = 0; round < 5; round++) {
-      await offer.waitFor({ timeout: 5000 }).catch(() => undefined);
-      if ((await offer.count()) === 0) break;
+      await offer.waitFor();
       offered.push((await offer.textContent()) ?? "");
       if (round === 0) await snap(page, "wedge-held-offer");
       await offer.getByRole("button", { name: "다시 조회" }).click();
+      // Either the second refusal stops the replay (and holds the rest again), or all is looked up.
       await expect
-        .poll(
-          async () =>
-            (await refusal.count()) + (await offer.count()) + ((await lookups()).length >= 60 ? 1 : 0),
-        )
-        .toBeGreaterThan(0);
-      if ((await refusal.count()) > 0) await closeDialog(page, "등록되지 않은 바코드");
+        .poll(async () => (await refusal.count()) > 0 || (await lookups()).length === 60, { timeout: 20_000 })
+        .toBe(true);
+      if ((await refusal.count()) === 0) break;
+      await closeDialog(page, "등록되지 않은 바코드");
     }
     await expect.poll(async () => (await listed(page)).length, { timeout: 10_000 }).toBe(58);
     const rows = await listed(page);

@@ -39,6 +39,12 @@ export const PERSON_MIN_GAP_MS = 80;
 /** The slowest scanner types a key this often; a longer pause ends a run of keys. */
 export const RUN_GAP_MS = 150;
 
+/**
+ * A scan without an end key is delivered this long after its last key came. Longer than a run's gap:
+ * a key that was held up on its way still joins its label when its time stamp says it belongs to it.
+ */
+export const UNENDED_SCAN_MS = 500;
+
 /** One run of keys, as far as it has come. */
 export interface KeyRun {
   /** The characters typed. */
