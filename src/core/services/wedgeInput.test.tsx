@@ -108,10 +108,13 @@ function hiddenField(): Field {
   return field;
 }
 
-/** A refusal's dialog opening: the scanner is blocked and the focus moves to the dialog (or a field in it). */
-function openDialog(withField = false): () => void {
+/**
+ * A refusal's dialog opening: the scanner is blocked and the focus moves to the dialog (or a field in
+ * it). The manual barcode dialog blocks nothing.
+ */
+function openDialog(withField = false, blocking = true): () => void {
   return () => {
-    BarcodeScannerService.blockScan();
+    if (blocking) BarcodeScannerService.blockScan();
     const dialog = document.createElement("div");
     dialog.setAttribute("role", "dialog");
     dialog.tabIndex = -1;
@@ -156,6 +159,15 @@ describe("the keyboard-wedge assembler", () => {
       held: [A, B],
     },
     {
+      case: "the manual barcode dialog: a person's keys stay in its field, a scan goes to the screen",
+      stream: [...keys("12", 200, ""), ...keys(A, 3, "⏎", 400)],
+      dialogAt: 0,
+      withField: true,
+      blocking: false,
+      submitted: [A],
+      dialogText: "12",
+    },
+    {
       case: "the dialog opens between two labels",
       stream: [...keys(A, 3), ...keys(B, 3, "⏎", 17), ...keys(C, 3, "⏎", 17)],
       dialogAt: 11,
@@ -190,7 +202,10 @@ describe("the keyboard-wedge assembler", () => {
   ])("$case", async (c) => {
     if (c.tab === true) wedge.configure({ suffix: "Tab" });
     const field = hiddenField();
-    const at = c.dialogAt === undefined ? {} : { [c.dialogAt]: openDialog(c.withField === true) };
+    const at =
+      c.dialogAt === undefined
+        ? {}
+        : { [c.dialogAt]: openDialog(c.withField === true, c.blocking !== false) };
     await play(c.stream, at);
     expect({
       submitted: delivered,
@@ -204,7 +219,7 @@ describe("the keyboard-wedge assembler", () => {
       typed: c.typed ?? [],
       field: c.fieldText ?? "",
       // A dialog's own field never keeps a key of the label.
-      dialogField: c.dialogAt === undefined ? null : "",
+      dialogField: c.dialogAt === undefined ? null : (c.dialogText ?? ""),
     });
     expect(blockedSounds()).toBe((c.held ?? []).length);
   });
