@@ -152,7 +152,8 @@ describe("keyboard-wedge scanner", () => {
     // An eighth digit is refused with a bar that covers neither the buttons nor the reason list, also
     // with the soft keyboard up (a shorter screen).
     await page.setViewportSize({ width: 360, height: 400 });
-    await page.keyboard.type("12345678", { delay: 80 });
+    // At a person's pace: eight digits in one fast run would be a label, not a quantity.
+    await page.keyboard.type("12345678", { delay: 200 });
     expect(await field.inputValue()).toBe("2123456");
     const bar = page.getByText("수량은 7자리(9,999,999)까지 입력할 수 있습니다.");
     await bar.waitFor();

@@ -401,6 +401,8 @@ describe("the number typed is the number saved", () => {
       { dialog, steps: ["tap", "type 20"], text: "20" },
       { dialog, steps: ["tap middle", "type 20"], text: "20" },
       { dialog, steps: ["tap start", "type 1"], text: "1" },
+      // A whole number put in at once over the selected old one (a paste, a test tool's fill).
+      { dialog, steps: ["select all", "paste 105"], text: "105" },
       { dialog, steps: ["type 1", "tap", "type 2"], text: "12" },
       { dialog, steps: ["tap", "backspace", "type 5"], text: "105" },
     ]),
@@ -415,7 +417,9 @@ describe("the number typed is the number saved", () => {
       } else if (step === "tap start") {
         await userEvent.click(field);
         field.setSelectionRange(0, 0);
-      } else if (step === "backspace") await userEvent.keyboard("{Backspace}");
+      } else if (step === "select all") field.setSelectionRange(0, field.value.length);
+      else if (step.startsWith("paste ")) await userEvent.paste(step.slice("paste ".length));
+      else if (step === "backspace") await userEvent.keyboard("{Backspace}");
       else await userEvent.keyboard(step.slice("type ".length));
     }
     expect(field.value).toBe(text);

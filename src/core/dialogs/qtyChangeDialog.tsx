@@ -11,7 +11,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type ChangeEvent, useEffect, useId, useRef, useState } from "react";
+import { type ChangeEvent, useCallback, useEffect, useId, useRef, useState } from "react";
 import { FIELD_EDITED_ATTRIBUTE, QTY_FIELD_ATTRIBUTE, RESTORED_INPUT_TYPE } from "../../platform";
 import { jsonPreview, jsonTextWithin, log } from "../base";
 import type { ScanResultData } from "../models";
@@ -138,31 +138,38 @@ export function typedQty(text: string): string | null {
   return verdict === "ok" ? text : null;
 }
 
+/** Where the text changed: the selection the typing replaced (a caret is an empty one). */
+export interface QtyEditRange {
+  readonly start: number;
+  readonly end: number;
+}
+
 /**
- * What a change of a quantity field's text from `prev` to `next` leaves in it, `caret` being where the
- * caret is after the change. Until the worker has edited the field since it opened, what was typed
- * replaces the whole number wherever the caret was (a tap on the field puts the caret into the old
- * number); after that, editing is ordinary.
+ * What a change of a quantity field's text from `prev` to `next` leaves in it. Until the worker has
+ * edited the field since it opened, what was typed replaces the whole number wherever the caret was
+ * (a tap on the field puts the caret into the old number); after that, editing is ordinary.
+ * `replaced` is the selection the change replaced, when the field told it; otherwise what was typed
+ * is read from the caret after the change.
  */
-export function qtyFieldChange(prev: string, next: string, edited: boolean, caret: number | null): string {
+export function qtyFieldChange(
+  prev: string,
+  next: string,
+  edited: boolean,
+  replaced: QtyEditRange | null,
+  caret: number | null,
+): string {
   if (edited) return next;
-  let head = 0;
-  while (head < prev.length && head < next.length && prev[head] === next[head]) head++;
-  // What was typed ends at the caret; without one, it is what differs from the old text at both ends.
-  let end = caret ?? next.length;
-  if (caret === null) {
-    let tail = 0;
-    while (
-      tail < prev.length - head &&
-      tail < next.length - head &&
-      prev[prev.length - 1 - tail] === next[next.length - 1 - tail]
-    )
-      tail++;
-    end = next.length - tail;
+  let typed: string;
+  const keptTail = replaced === null ? -1 : prev.length - replaced.end;
+  if (replaced !== null && replaced.start <= next.length - keptTail && keptTail >= 0) {
+    typed = next.slice(replaced.start, next.length - keptTail);
+  } else {
+    let head = 0;
+    while (head < prev.length && head < next.length && prev[head] === next[head]) head++;
+    const end = caret ?? next.length;
+    // At least as many characters as the text grew by ("2" typed before the "2" of "25" gives "225").
+    typed = next.slice(Math.max(0, Math.min(head, end - Math.max(0, next.length - prev.length))), end);
   }
-  // At least as many characters as the text grew by ("2" typed before the "2" of "25" gives "225").
-  const start = Math.max(0, Math.min(head, end - Math.max(0, next.length - prev.length)));
-  const typed = next.slice(start, end);
   // Nothing typed: a deletion, which is ordinary editing.
   return typed === "" ? next : typed;
 }
@@ -176,15 +183,28 @@ export function qtyFieldChange(prev: string, next: string, edited: boolean, care
 export function useQtyField(initial: string) {
   const [text, setText] = useState(initial);
   const latest = useRef(initial);
+  // The selection each change replaces, read just before the change.
+  const replaced = useRef<QtyEditRange | null>(null);
+  const ref = useCallback((field: HTMLInputElement | null) => {
+    if (field === null) return;
+    const before = () => {
+      replaced.current = { start: field.selectionStart ?? 0, end: field.selectionEnd ?? 0 };
+    };
+    field.addEventListener("beforeinput", before);
+    return () => field.removeEventListener("beforeinput", before);
+  }, []);
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const field = e.target;
     const restored = (e.nativeEvent as Partial<InputEvent>).inputType === RESTORED_INPUT_TYPE;
+    const range = replaced.current;
+    replaced.current = null;
     const candidate = restored
       ? field.value
       : qtyFieldChange(
           latest.current,
           field.value,
           field.hasAttribute(FIELD_EDITED_ATTRIBUTE),
+          range,
           field.selectionEnd,
         );
     const next = typedQty(candidate);
@@ -193,7 +213,7 @@ export function useQtyField(initial: string) {
     latest.current = next;
     setText(next);
   };
-  return { text, onChange, inputProps: qtyFieldInputProps };
+  return { text, onChange, inputProps: { ...qtyFieldInputProps, ref } };
 }
 
 const qtyFieldInputProps = {
