@@ -103,7 +103,8 @@ export function BarcodeInputRow({
       >
         {"바코드\n입력"}
       </Button>
-      {/* Never visible and never asks for the soft keyboard: it only catches typed scans. */}
+      {/* Never visible and never asks for the soft keyboard. It holds the focus for typed scans (the
+          keyboard wedge takes their keys out of it, whole) and takes what a hardware keypad types. */}
       <Box
         component="input"
         ref={inputRef}
