@@ -42,7 +42,7 @@ public class HostTableTest {
         @Override public void secureDelete(String key) { secure.remove(key); }
         @Override public String versionName() { return "1.2.3"; }
         @Override public long versionCode() { return 10203; }
-        @Override public String externalFilesDir() { return folder; }
+        @Override public String filesDir() { return folder; }
         @Override public void exit() { exits++; }
         @Override public void configureScanner(ScanProfiles profiles) { scanner = profiles; }
     }
@@ -133,7 +133,7 @@ public class HostTableTest {
         assertEquals(1, side.installs.size());
 
         side.folder = null;
-        assertEquals("no external files folder", rejection(Channels.INSTALL, "installApk", "filePath", dir + "/orvekapp_update.apk"));
+        assertEquals("no files folder", rejection(Channels.INSTALL, "installApk", "filePath", dir + "/orvekapp_update.apk"));
     }
 
     @Test
