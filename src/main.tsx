@@ -9,13 +9,7 @@ import { pdaVersionProvider, routeTableProvider } from "./core/router";
 import { BarcodeScannerService } from "./core/services/barcodeScannerService";
 import { loadScanIntentSettings } from "./core/services/scanIntentSettings";
 import { loadWedgeSettings } from "./core/services/wedgeSettings";
-import {
-  installNativeShell,
-  platform,
-  registerAppShellWorker,
-  runWhenIdle,
-  webViewTooOld,
-} from "./platform";
+import { installNativeShell, platform, registerAppShellWorker, runWhenIdle, webViewTooOld } from "./platform";
 import { appRootElement } from "./platform/history";
 
 async function start(): Promise<void> {
