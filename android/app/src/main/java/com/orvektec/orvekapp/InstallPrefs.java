@@ -6,6 +6,7 @@ import com.orvektec.orvekapp.hostcore.PendingInstall;
 
 /** The pending install and the kept installer status, in private preferences written at once. */
 final class InstallPrefs implements PendingInstall.Prefs {
+    /** Named in the backup rules: keep in step with them. */
     private static final String NAME = "orvek_install";
     private final SharedPreferences prefs;
 
