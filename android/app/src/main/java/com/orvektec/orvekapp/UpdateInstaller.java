@@ -48,6 +48,7 @@ final class UpdateInstaller {
     }
 
     /** The archive's version code, for the pending install; -1 when it cannot be read. */
+    @SuppressWarnings("deprecation")
     long versionCodeOf(File apk) {
         PackageInfo archive = context.getPackageManager().getPackageArchiveInfo(apk.getAbsolutePath(), 0);
         return archive == null ? -1 : PackageInfoCompat.getLongVersionCode(archive);
