@@ -196,6 +196,8 @@ public class OrvekHostPlugin extends Plugin implements NativeSide {
             return;
         }
         if (refusal != null) {
+            // Of no use to anyone: it would only wait in the folder for the next download.
+            if (!apk.delete()) Log.w(TAG, "refused package not deleted");
             if (reply != null) reply.refuse(refusal);
             else report(InstallStatus.failure(refusal));
             return;
