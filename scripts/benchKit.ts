@@ -331,7 +331,13 @@ export function rowDeleter(page: Page): (expectedRows: number) => Promise<void> 
       return true;
     });
     if (!tapped) throw new Error(`no enabled "삭제" to delete the selected row`);
-    await waitForListedRows(page, expectedRows, 30_000);
+    try {
+      await waitForListedRows(page, expectedRows, 30_000);
+    } catch (err) {
+      throw new Error(`"삭제" was not taken: the list did not go down to ${expectedRows} rows`, {
+        cause: err,
+      });
+    }
     lastDeleteAt = Date.now();
   };
 }
