@@ -11,5 +11,7 @@ export {
 } from "./wedge";
 export { registerAppShellWorker, runWhenIdle } from "./serviceWorker";
 export { installNativeShell, runsInNativeShell } from "./nativeShell";
+export { installRefusal } from "./installStatus";
+export { webViewTooOld } from "./webViewCheck";
 export type { ScanDedup, ScanSource } from "./scanDedup";
 export { beforeNextFrame } from "./frame";
