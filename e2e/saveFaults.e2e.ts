@@ -28,11 +28,34 @@ async function spoilThirdReply(path: string, fault: object): Promise<void> {
   await simControl(sim, "POST", "faults", { path, ...fault, handle_first: true });
 }
 
+/** The choice dialog of a tagged row, once the LOT's history has been read. */
+async function choiceWithHistory(page: Page, barcode: string) {
+  await listRows(page).filter({ hasText: barcode }).click();
+  const choice = page.getByRole("dialog").filter({ hasText: "저장 요청의 응답을 받지 못했습니다." });
+  await choice.waitFor();
+  const finding = choice.getByRole("status");
+  await expect.poll(() => finding.textContent()).toMatch(/서버에 이 저장으로|서버 이력에 이 저장이 없습니다/);
+  // The answers may just have changed places: a tap aimed at the old order is not taken.
+  await page.waitForTimeout(600);
+  const answers = await choice.getByRole("button").allTextContents();
+  return { choice, finding: (await finding.textContent()) ?? "", answers };
+}
+
+/** "MM-dd HH:mm" of the server's time stamp. */
+const shortStamp = (cdt: string) => cdt.slice(5, 10) + " " + cdt.slice(11, 16);
+
 /**
  * The save stops at row 3 with the unknown-outcome alert; the retry sends only rows 4 and 5 and
- * names row 3; "저장된 것으로 처리" on row 3 empties the list. The screen never closes.
+ * names row 3; row 3's choice shows the movement the server stored and proposes "저장된 것으로
+ * 처리", which empties the list. The screen never closes.
  */
-async function stopRetryAndSettle(page: Page, third: string, shown: string, shots: string | null) {
+async function stopRetryAndSettle(
+  page: Page,
+  third: string,
+  shown: string,
+  shots: string | null,
+  stored: { kind: string; qty: number },
+) {
   await confirmSave(page);
   const lost = page
     .getByRole("dialog")
@@ -61,9 +84,15 @@ async function stopRetryAndSettle(page: Page, third: string, shown: string, shot
   await closeDialog(page, "다시 보내지 않았습니다");
   await expect.poll(() => listRows(page).count()).toBe(1);
 
-  await listRows(page).filter({ hasText: third }).click();
-  const choice = page.getByRole("dialog").filter({ hasText: "저장 요청의 응답을 받지 못했습니다." });
-  await choice.waitFor();
+  const { choice, finding, answers } = await choiceWithHistory(page, third);
+  const state = await simControl<SimState>(stack.sims.prod, "GET", "state");
+  const record = state.history[third].at(-1)!;
+  expect(record.mov_bc_nm).toBe(stored.kind);
+  expect(finding).toBe(
+    `서버에 이 저장으로 보이는 기록이 있습니다: ${shortStamp(record.cdt)} ${stored.kind} ${stored.qty}`,
+  );
+  expect(answers.slice(0, 2)).toEqual(["저장된 것으로 처리", "다시 저장"]);
+  expect(await choice.getByLabel("서버 이력 (최근)").textContent()).toContain(shortStamp(record.cdt));
   if (shots !== null) await snap(page, `${shots}-choice`);
   await choice.getByRole("button", { name: "저장된 것으로 처리" }).click();
   await choice.waitFor({ state: "detached" });
@@ -103,7 +132,8 @@ describe("a receipt save whose third reply is spoiled after storing", () => {
     const sent = [...labels].reverse().map((l) => l.barcode);
     await spoilThirdReply("/biz-proc/material", c.fault);
 
-    await stopRetryAndSettle(page, sent[2], c.shown, c.shots);
+    const qty = labels.find((l) => l.barcode === sent[2])!.qty;
+    await stopRetryAndSettle(page, sent[2], c.shown, c.shots, { kind: "입고", qty });
 
     const sim = stack.sims.prod;
     const state = await simControl<SimState>(sim, "GET", "state");
@@ -130,7 +160,8 @@ describe("a receipt save whose third reply is spoiled after storing", () => {
 describe("a stock take whose third reply is lost after storing", () => {
   it("counts every LOT exactly once across the stop, the retry and the worker's settling", async () => {
     const sim = stack.sims.prod;
-    const labels = (await labelsIn(sim, "STOCK-TAKE", "A200", 5)).map((l) => l.barcode);
+    const found = await labelsIn(sim, "STOCK-TAKE", "A200", 5);
+    const labels = found.map((l) => l.barcode);
     const page = await openOperation(stack.browser, "재고실사", "/stock-take");
     await banner(page).getByRole("button", { name: "창고선택" }).click();
     const picker = page.getByRole("dialog");
@@ -140,7 +171,12 @@ describe("a stock take whose third reply is lost after storing", () => {
     const sent = [...labels].reverse();
     await spoilThirdReply("/biz-proc/stock_inspect", { delay_ms: 300, drop: true });
 
-    await stopRetryAndSettle(page, sent[2], "저장 오류", "save-faults-stock-take");
+    // Counted as the system holds it: the count sent is that quantity.
+    const counted = found.find((l) => l.barcode === sent[2])!.qty;
+    await stopRetryAndSettle(page, sent[2], "저장 오류", "save-faults-stock-take", {
+      kind: "실사",
+      qty: counted,
+    });
 
     const state = await simControl<{ inspections: InspectionRow[] }>(sim, "GET", "state");
     expect(state.inspections.map((i) => i.barcode).sort()).toEqual([...labels].sort());
@@ -151,6 +187,43 @@ describe("a stock take whose third reply is lost after storing", () => {
       [sent[2], null],
       [sent[3], 200],
       [sent[4], 200],
+    ]);
+    await page.context().close();
+  });
+});
+
+describe("a receipt row answered 500 before the server stored it", () => {
+  it("finds nothing in the history, proposes '다시 저장', and that stores it once", async () => {
+    const sim = stack.sims.prod;
+    const labels = (await receivableLabels(sim)).slice(0, 2);
+    const page = await openApp(stack.browser, "/#/login");
+    await signInAndOpenInbound(page);
+    for (const [i, l] of labels.entries()) await scanAndWait(page, l.barcode, i + 1);
+    const sent = [...labels].reverse().map((l) => l.barcode);
+    // Row 1 is answered 500 without reaching the server; row 2 then waits for the worker.
+    await simControl(sim, "POST", "faults", { path: "/biz-proc/material", status: 500 });
+    await confirmSave(page);
+    await closeDialog(page, "서버에는 이 바코드가 이미 저장되었을 수 있습니다.");
+
+    const { choice, finding, answers } = await choiceWithHistory(page, sent[0]);
+    expect(finding).toBe("서버 이력에 이 저장이 없습니다");
+    expect(answers.slice(0, 2)).toEqual(["다시 저장", "저장된 것으로 처리"]);
+    await snap(page, "save-faults-500-before-store-choice");
+    await choice.getByRole("button", { name: "다시 저장" }).click();
+    const ask = page.getByRole("dialog").filter({ hasText: "두 번 저장될 수 있습니다" });
+    await ask.getByRole("button", { name: "예" }).click();
+    await closeDialog(page, `[${sent[0]}] 저장되었습니다.`);
+
+    const state = await simControl<SimState>(sim, "GET", "state");
+    expect(receipts(state, sent[0])).toHaveLength(1);
+    expect(receipts(state, sent[1])).toHaveLength(0);
+    const posts = (await materialPosts(sim)).map((p) => [
+      p.query.find(([k]) => k === "barcode")?.[1],
+      p.status,
+    ]);
+    expect(posts).toEqual([
+      [sent[0], 500],
+      [sent[0], 200],
     ]);
     await page.context().close();
   });

@@ -124,6 +124,7 @@ describe("saving", () => {
         customerCode: "C1001",
         customerName: "한국전자(주)",
         unconfirmed: false,
+        sentAt: new Date(2025, 2, 3, 9, 5, 7).getTime(),
       },
     ]);
     expect([s.selectedItem, s.scannedBarcode, s.quantity, s.selectedCustomer, s.totalHistoryQty]).toEqual([

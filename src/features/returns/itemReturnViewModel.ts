@@ -1,9 +1,10 @@
 import { Emitter, type Event, log } from "../../core/base";
-import { type AlertPayload, AlertType } from "../../core/models";
+import { type AlertPayload, AlertType, type SaveEvidence } from "../../core/models";
 import { screenHoldProvider } from "../../core/mixins/screenHold";
 import { orvekApiProvider } from "../../core/providers";
 import { loadReturnCustomers } from "../../core/providers/pickerLists";
 import { provider } from "../../core/registry";
+import { clock } from "../../core/session";
 import {
   ALERT_TITLE_CHECK,
   ALERT_TITLE_DONE,
@@ -13,6 +14,7 @@ import {
   CHOICE_STORED,
   classifySave,
   infoAlert,
+  judgeHistory,
   type ProviderReader,
   resendConfirmMessage,
   scanWorkflowTexts,
@@ -23,6 +25,7 @@ import {
 } from "../../core/workflow";
 import { ApiResponse, type OrvekApi } from "../../data/api";
 import { CommCodeDto, type CustomerDto, type ItemCodeDto, SaveResultDto } from "../../data/dto";
+import { readLotHistory } from "../scan/orvekScanPorts";
 import { type ItemReturnHistoryItem, ItemReturnState } from "./itemReturnState";
 
 const TAG = "[ITEM-RETURN]";
@@ -261,6 +264,7 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
       customerCode: customer.custCd,
       customerName: customer.custNm,
       unconfirmed: false,
+      sentAt: clock.now().getTime(),
     };
     const outcome = await this.send(request);
     if (outcome === null) return;
@@ -329,18 +333,21 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
 
   // ---- returns of unknown outcome ----
 
-  /** A tap on a history line: one of unknown outcome offers its two choices. */
+  /** A tap on a history line: one of unknown outcome offers its two choices beside its barcode's history. */
   onHistoryTap(index: number): void {
     const entry = this.state.returnHistory[index];
     if (entry === undefined || !entry.unconfirmed || this.saveRunning) return;
+    const request = this.pendingRequests.get(entry);
     const choice: AlertPayload = {
       type: AlertType.choice,
       title: ALERT_TITLE_CHECK,
       message: unconfirmedChoiceMessage(entry.barcode),
+      evidence: request === undefined ? undefined : () => this.saveEvidence(entry, request),
       choices: [
-        { label: CHOICE_STORED, action: () => this.markReturnStored(entry) },
+        { label: CHOICE_STORED, settles: "stored", action: () => this.markReturnStored(entry) },
         {
           label: CHOICE_RESEND,
+          settles: "resend",
           action: () =>
             this.emitAlert(
               confirmAlert(resendConfirmMessage(entry.barcode), () => void this.resendReturn(entry)),
@@ -349,6 +356,26 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
       ],
     };
     this.emitAlert(choice);
+  }
+
+  /**
+   * The history of the barcode a return of unknown outcome was sent with. An item return writes no
+   * movement of a LOT, so the history is only shown, never read as proof either way.
+   */
+  private async saveEvidence(entry: ItemReturnHistoryItem, request: ReturnRequest): Promise<SaveEvidence> {
+    const session = this.session;
+    if (session === null) throw new Error("signed out");
+    const movements = await readLotHistory(this.api, {
+      barcode: request.barcode,
+      co_cd: session.coCd,
+      fac_cd: request.out_fac,
+      wh_cd: request.out_wh,
+    });
+    return judgeHistory(
+      { operation: "ITEM-RETURN", barcode: request.barcode, quantity: request.in_qty, sentAt: entry.sentAt },
+      request.barcode,
+      movements,
+    );
   }
 
   /** The worker's word that the return is on the server: the line counts as saved. */
