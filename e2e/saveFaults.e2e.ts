@@ -229,35 +229,89 @@ describe("a receipt row answered 500 before the server stored it", () => {
   });
 });
 
-describe("a receipt save whose third connection is reset before any reply byte", () => {
-  it("stores the label once; what the worker sees depends on whether the browser sent it again", async () => {
-    const labels = (await receivableLabels(stack.sims.prod)).slice(0, 3);
-    const page = await openApp(stack.browser, "/#/login");
-    await signInAndOpenInbound(page);
-    for (const [i, l] of labels.entries()) await scanAndWait(page, l.barcode, i + 1);
-    const sent = [...labels].reverse().map((l) => l.barcode);
-    await spoilThirdReply("/biz-proc/material", { reset: true });
+/** Stock take of warehouse 제품창고 with `count` of its LOTs scanned; their label numbers. */
+async function stockTakeWith(count: number): Promise<{ page: Page; labels: string[] }> {
+  const labels = (await labelsIn(stack.sims.prod, "STOCK-TAKE", "A200", count)).map((l) => l.barcode);
+  const page = await openOperation(stack.browser, "재고실사", "/stock-take");
+  await banner(page).getByRole("button", { name: "창고선택" }).click();
+  const picker = page.getByRole("dialog");
+  await picker.getByText("제품창고", { exact: true }).click();
+  await picker.waitFor({ state: "detached" });
+  for (const [i, l] of labels.entries()) await scanAndWait(page, l, i + 1);
+  return { page, labels };
+}
+
+// Chromium sends a POST again by itself when a reused connection is reset before the first byte
+// of the reply. Only the server can tell that resend from a new request (same path, query with its
+// calltm, and body); without the repeat rule the resend is handled as a new save. That is a limit
+// of any server without the rule, written down in the README.
+describe("a save whose third connection is reset after the server stored it", () => {
+  it.each([
+    { op: "receipt", rule: false },
+    { op: "receipt", rule: true },
+    { op: "stock take", rule: false },
+    { op: "stock take", rule: true },
+  ] as const)("$op, repeat rule $rule: what the server holds and what the worker sees", async (c) => {
+    const sim = stack.sims.prod;
+    await simControl(sim, "POST", "repeat-rule", { on: c.rule });
+    const receipt = c.op === "receipt";
+    const path = receipt ? "/biz-proc/material" : "/biz-proc/stock_inspect";
+    let page: Page;
+    let labels: string[];
+    if (receipt) {
+      labels = (await receivableLabels(sim)).slice(0, 3).map((l) => l.barcode);
+      page = await openApp(stack.browser, "/#/login");
+      await signInAndOpenInbound(page);
+      for (const [i, l] of labels.entries()) await scanAndWait(page, l, i + 1);
+    } else {
+      ({ page, labels } = await stockTakeWith(3));
+    }
+    const sent = [...labels].reverse();
+    await spoilThirdReply(path, { reset: true });
 
     await confirmSave(page);
-    const dialog = page.getByRole("dialog").filter({ hasText: "오류" });
+    const dialog = page.getByRole("dialog").filter({ hasText: /오류|완료|확인 필요/ });
     await dialog.waitFor();
     const shown = (await dialog.textContent()) ?? "";
-    await snap(page, "save-faults-reset");
+    await snap(page, `save-faults-reset-${receipt ? "receipt" : "stock-take"}-rule-${c.rule ? "on" : "off"}`);
 
-    const sim = stack.sims.prod;
-    const state = await simControl<SimState>(sim, "GET", "state");
-    expect(receipts(state, sent[2])).toHaveLength(1);
-    const third = (await materialPosts(sim)).filter((p) =>
+    const state = await simControl<SimState & { inspections: InspectionRow[] }>(sim, "GET", "state");
+    const storedTimes = (barcode: string) =>
+      receipt
+        ? receipts(state, barcode).length
+        : state.inspections.filter((i) => i.barcode === barcode).length;
+    const third = (await requestsTo(sim, "POST", path)).filter((p) =>
       p.query.some(([k, v]) => k === "barcode" && v === sent[2]),
     );
-    if (third.length === 2) {
-      // Sent again by the browser on its own: the app sees only the second answer, the server's refusal.
-      expect(third.map((p) => p.status)).toEqual([null, 200]);
-      expect(shown).toContain("이미 입고된 바코드입니다.");
-      expect(await listRows(page).getByText("확인 필요", { exact: true }).count()).toBe(0);
-    } else {
+    const resent = third.length === 2;
+    if (!resent) {
+      // The browser did not send it again: an unknown outcome, tagged, stored once.
       expect(third.map((p) => p.status)).toEqual([null]);
       expect(shown).toContain("서버에는 이 바코드가 이미 저장되었을 수 있습니다.");
+      for (const l of labels) expect(storedTimes(l), l).toBe(1);
+      await page.context().close();
+      return;
+    }
+    expect(third.map((p) => [p.status, p.repeat === true])).toEqual([
+      [null, false],
+      [200, c.rule],
+    ]);
+    if (c.rule) {
+      // Answered as the first was: every label stored once, and the app shows the true result.
+      for (const l of labels) expect(storedTimes(l), l).toBe(1);
+      expect(shown).toContain("3품목/");
+      expect(shown).toContain("화면을 닫습니다.");
+    } else if (receipt) {
+      // The known limit: the resend is refused, the row stays refused (not tagged) though stored.
+      expect(storedTimes(sent[2])).toBe(1);
+      expect(shown).toContain("이미 입고된 바코드입니다.");
+      await closeDialog(page, "이미 입고된 바코드입니다.");
+      expect(await listRows(page).count()).toBe(1);
+      expect(await listRows(page).getByText("확인 필요", { exact: true }).count()).toBe(0);
+    } else {
+      // The known limit: the resend is counted again while the app shows success.
+      expect(storedTimes(sent[2])).toBe(2);
+      expect(shown).toContain("3품목/");
     }
     await page.context().close();
   });
