@@ -3,6 +3,7 @@
 // and in the end the server holds every label or count exactly once.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { SimulatorHandle } from "../simulator/server";
 import type { InspectionRow } from "../simulator/types";
 import { appUrl, openApp, signIn, simControl, snap, setUpStack } from "./harness";
 import {
@@ -17,9 +18,13 @@ import {
   signInAndOpenInbound,
   type SimState,
 } from "./receiptSteps";
-import { banner, labelsIn, openOperation, requestsTo } from "./scanSteps";
+import { banner, labelsIn, openOperation, requestsTo, type WarehouseLabel } from "./scanSteps";
 
 const stack = setUpStack();
+
+/** The barcode and status of each POST of the receipt save. */
+const materialSent = async (sim: SimulatorHandle) =>
+  (await materialPosts(sim)).map((p) => [p.query.find(([k]) => k === "barcode")?.[1], p.status]);
 
 /** Rows 1 and 2 are answered; row 3 is stored, then its reply is spoiled by `fault`. */
 async function spoilThirdReply(path: string, fault: object): Promise<void> {
@@ -141,12 +146,8 @@ describe("a receipt save whose third reply is spoiled after storing", () => {
       expect(receipts(state, l.barcode), l.barcode).toHaveLength(1);
       expect(state.lots.find((x) => x.pda_no === l.barcode)?.status).toBe("stock");
     }
-    const posts = (await materialPosts(sim)).map((p) => [
-      p.query.find(([k]) => k === "barcode")?.[1],
-      p.status,
-    ]);
     // The spoiled row went out once; nothing was refused.
-    expect(posts).toEqual([
+    expect(await materialSent(sim)).toEqual([
       [sent[0], 200],
       [sent[1], 200],
       [sent[2], c.status],
@@ -157,17 +158,23 @@ describe("a receipt save whose third reply is spoiled after storing", () => {
   });
 });
 
+/** Stock take of warehouse 제품창고 with `count` of its LOTs scanned, oldest first. */
+async function stockTakeWith(count: number): Promise<{ page: Page; found: WarehouseLabel[] }> {
+  const found = await labelsIn(stack.sims.prod, "STOCK-TAKE", "A200", count);
+  const page = await openOperation(stack.browser, "재고실사", "/stock-take");
+  await banner(page).getByRole("button", { name: "창고선택" }).click();
+  const picker = page.getByRole("dialog");
+  await picker.getByText("제품창고", { exact: true }).click();
+  await picker.waitFor({ state: "detached" });
+  for (const [i, l] of found.entries()) await scanAndWait(page, l.barcode, i + 1);
+  return { page, found };
+}
+
 describe("a stock take whose third reply is lost after storing", () => {
   it("counts every LOT exactly once across the stop, the retry and the worker's settling", async () => {
     const sim = stack.sims.prod;
-    const found = await labelsIn(sim, "STOCK-TAKE", "A200", 5);
+    const { page, found } = await stockTakeWith(5);
     const labels = found.map((l) => l.barcode);
-    const page = await openOperation(stack.browser, "재고실사", "/stock-take");
-    await banner(page).getByRole("button", { name: "창고선택" }).click();
-    const picker = page.getByRole("dialog");
-    await picker.getByText("제품창고", { exact: true }).click();
-    await picker.waitFor({ state: "detached" });
-    for (const [i, l] of labels.entries()) await scanAndWait(page, l, i + 1);
     const sent = [...labels].reverse();
     await spoilThirdReply("/biz-proc/stock_inspect", { delay_ms: 300, drop: true });
 
@@ -217,29 +224,13 @@ describe("a receipt row answered 500 before the server stored it", () => {
     const state = await simControl<SimState>(sim, "GET", "state");
     expect(receipts(state, sent[0])).toHaveLength(1);
     expect(receipts(state, sent[1])).toHaveLength(0);
-    const posts = (await materialPosts(sim)).map((p) => [
-      p.query.find(([k]) => k === "barcode")?.[1],
-      p.status,
-    ]);
-    expect(posts).toEqual([
+    expect(await materialSent(sim)).toEqual([
       [sent[0], 500],
       [sent[0], 200],
     ]);
     await page.context().close();
   });
 });
-
-/** Stock take of warehouse 제품창고 with `count` of its LOTs scanned; their label numbers. */
-async function stockTakeWith(count: number): Promise<{ page: Page; labels: string[] }> {
-  const labels = (await labelsIn(stack.sims.prod, "STOCK-TAKE", "A200", count)).map((l) => l.barcode);
-  const page = await openOperation(stack.browser, "재고실사", "/stock-take");
-  await banner(page).getByRole("button", { name: "창고선택" }).click();
-  const picker = page.getByRole("dialog");
-  await picker.getByText("제품창고", { exact: true }).click();
-  await picker.waitFor({ state: "detached" });
-  for (const [i, l] of labels.entries()) await scanAndWait(page, l, i + 1);
-  return { page, labels };
-}
 
 // Chromium sends a POST again by itself when a reused connection is reset before the first byte
 // of the reply. Only the server can tell that resend from a new request (same path, query with its
@@ -264,7 +255,9 @@ describe("a save whose third connection is reset after the server stored it", ()
       await signInAndOpenInbound(page);
       for (const [i, l] of labels.entries()) await scanAndWait(page, l, i + 1);
     } else {
-      ({ page, labels } = await stockTakeWith(3));
+      const taken = await stockTakeWith(3);
+      page = taken.page;
+      labels = taken.found.map((l) => l.barcode);
     }
     const sent = [...labels].reverse();
     await spoilThirdReply(path, { reset: true });
