@@ -116,10 +116,17 @@ const OPERATIONS: readonly Operation[] = [
 ];
 
 const FAULTS = [
-  // Stored, then the reply cut short: following the proposal must not store it again.
-  { what: "stored, reply lost", fault: { drop: true, handle_first: true }, proposal: "stored" },
+  // Stored, then the reply lost or spoiled: following the proposal must not store it again.
+  { what: "stored, reply cut short", fault: { drop: true, handle_first: true }, proposal: "stored" },
+  { what: "stored, connection reset", fault: { reset: true, handle_first: true }, proposal: "stored" },
+  { what: "stored, answered 500", fault: { status: 500, handle_first: true }, proposal: "stored" },
+  { what: "stored, answered 503", fault: { status: 503, handle_first: true }, proposal: "stored" },
+  { what: "stored, body cut short", fault: { malformed: true, handle_first: true }, proposal: "stored" },
   // Turned away before anything was stored: following the proposal must store it.
   { what: "500 before storing", fault: { status: 500 }, proposal: "resend" },
+  { what: "dropped before storing", fault: { drop: true }, proposal: "resend" },
+  { what: "reset before storing", fault: { reset: true }, proposal: "resend" },
+  { what: "malformed before storing", fault: { malformed: true }, proposal: "resend" },
 ] as const;
 
 let sim: SimulatorHandle;
