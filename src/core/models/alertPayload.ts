@@ -31,6 +31,10 @@ export interface AlertPayload {
   readonly cancelAction?: () => void;
   /** `choice` only: one button per answer, in this order. */
   readonly choices?: readonly AlertChoice[];
+  /** `choice` only: the button that changes nothing ("닫기" when absent). */
+  readonly closeLabel?: string;
+  /** `confirm` only: the back key leaves the question open (its "no" would throw something away). */
+  readonly backIgnored?: boolean;
   readonly barcode?: string;
   readonly itemCode?: string;
   readonly modelCode?: string;

@@ -18,6 +18,8 @@ export class InboundViewModel extends ScanWorkflowViewModel<InboundState> {
       scanTag: "[SCAN]",
       saveTag: "[SAVE]",
       lookupKind: "material",
+      // in_wh: the rows are received into it.
+      warehouses: { own: { kind: "destination", verb: "입고됩니다." } },
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

@@ -26,6 +26,8 @@ export class StockMoveStep2ViewModel extends ScanWorkflowViewModel<StockMoveStep
       scanTag: "[STOCK-MOVE-SCAN]",
       saveTag: "[STOCK-MOVE-SAVE]",
       lookupKind: "inv_move",
+      // out_wh: each LOT was found there and leaves it.
+      warehouses: { own: { kind: "source", label: "출발창고" } },
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });
