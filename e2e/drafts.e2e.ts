@@ -52,14 +52,18 @@ async function chooseWarehouse(page: Page, from: string, to: string): Promise<vo
   await picker.waitFor({ state: "detached" });
 }
 
+/** Signed in, on the receipt, with the first two labels listed. */
+async function receiptWithTwoRows(): Promise<Page> {
+  const page = await openApp(stack.browser, "/#/login");
+  await signIn(page);
+  await openInbound(page);
+  for (const [i, l] of labels.slice(0, 2).entries()) await scanAndWait(page, l.barcode, i + 1);
+  return page;
+}
+
 describe("unsaved receipt list", () => {
   it("asks before the close button, the back key or a new warehouse drops or redirects the rows", async () => {
-    const page = await openApp(stack.browser, "/#/login");
-    await signIn(page);
-    await openInbound(page);
-    const [a, b] = labels;
-    await scanAndWait(page, a.barcode, 1);
-    await scanAndWait(page, b.barcode, 2);
+    const page = await receiptWithTwoRows();
 
     // The close button asks: keep the list for later, throw it away, or stay.
     await banner(page).getByRole("button", { name: "닫기" }).click();
@@ -113,12 +117,7 @@ describe("unsaved receipt list", () => {
   });
 
   it("keeps the list on 보관하고 나가기 and offers it when the receipt is opened again", async () => {
-    const page = await openApp(stack.browser, "/#/login");
-    await signIn(page);
-    await openInbound(page);
-    const [a, b] = labels;
-    await scanAndWait(page, a.barcode, 1);
-    await scanAndWait(page, b.barcode, 2);
+    const page = await receiptWithTwoRows();
     const before = await listRows(page).allTextContents();
 
     // Stepping away by the back key: the list stays on the device.

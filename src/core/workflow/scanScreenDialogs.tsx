@@ -80,6 +80,18 @@ export function openAlertDialog(
 // ---- the pattern's five dialogs ----
 // The back key answers each as its button that changes least would: "확인", "아니오", "닫기".
 
+/** The title and the message of the text dialogs. */
+function titledMessage(title: string, message: string) {
+  return (
+    <>
+      <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={messageSx}>{message}</Typography>
+      </DialogContent>
+    </>
+  );
+}
+
 /** The back key on a yes/no question: "아니오", nothing (closed unanswered), or left open. */
 export type ConfirmBack = "no" | "none" | "ignored";
 
@@ -87,10 +99,7 @@ export function showInfoDialog(title: string, message: string): Promise<void> {
   return showTopDialog<void>(
     (close) => (
       <>
-        <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{title}</DialogTitle>
-        <DialogContent>
-          <Typography sx={messageSx}>{message}</Typography>
-        </DialogContent>
+        {titledMessage(title, message)}
         <DialogActions>
           <Button onClick={() => close()}>확인</Button>
         </DialogActions>
@@ -111,10 +120,7 @@ export async function showConfirmDialog(
   const yes = await showTopDialog<boolean>(
     (close) => (
       <>
-        <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{title}</DialogTitle>
-        <DialogContent>
-          <Typography sx={messageSx}>{message}</Typography>
-        </DialogContent>
+        {titledMessage(title, message)}
         <DialogActions>
           <Button onClick={() => close(false)}>아니오</Button>
           <Button variant="contained" sx={filledSx} onClick={() => close(true)}>
