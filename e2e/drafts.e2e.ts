@@ -119,20 +119,34 @@ describe("unsaved receipt list", () => {
   it("keeps the list on 보관하고 나가기 and offers it when the receipt is opened again", async () => {
     const page = await receiptWithTwoRows();
     const before = await listRows(page).allTextContents();
+    // The rows are to go into the other warehouse, not the menu's default.
+    const home =
+      (await banner(page)
+        .getByRole("button", { name: /자재창고$/ })
+        .textContent()) ?? "";
+    const other = home === "원자재창고" ? "부자재창고" : "원자재창고";
+    await chooseWarehouse(page, home, other);
+    await answer(page, `목록의 2건이 ${other}로 입고됩니다.`, "예");
 
     // Stepping away by the back key: the list stays on the device.
     await page.goBack();
     await answer(page, "저장하지 않은 2건이 있습니다.", "보관하고 나가기");
     await page.waitForFunction(() => location.hash === "#/menu");
 
+    // The menu opens the receipt in its default warehouse: the offer says the list brings its own.
     await openInbound(page);
     const offer = dialogWith(page, "이전에 저장하지 않은 목록 2건이 있습니다. 불러오시겠습니까?");
     await offer.waitFor();
-    // Kept under the session's own work date and warehouse: nothing else to say.
-    expect(await offer.textContent()).not.toContain("불러옵니다");
+    expect(await offer.textContent()).toContain(`창고 ${other}로 불러옵니다.`);
     await snap(page, "drafts-kept-offer");
     await answer(page, "불러오시겠습니까?", "예");
     await expect.poll(() => listRows(page).allTextContents()).toEqual(before);
+    await page
+      .getByRole("status")
+      .filter({ hasText: `창고 ${other}로 바뀌었습니다.` })
+      .waitFor();
+    await banner(page).getByRole("button", { name: other }).waitFor();
+    await snap(page, "drafts-kept-restored");
     await page.context().close();
   });
 
