@@ -6,7 +6,8 @@
 // first card tap is a worker's first tap after a start; the card is tapped a second time after the
 // save, as the worker does next. Goal: every tap within 200 ms (the web's "good" bound).
 // Run: npx tsx scripts/bench-taps.ts [runs]   (BENCH_TRACE=1 also traces each tap of the first run
-// by kind of work; BENCH_PORT_BASE fixes the ports)
+// and prints the main thread's work from its input to its paint by kind, BENCH_TRACE_NAMES=1 also by
+// name; BENCH_PORT_BASE fixes the ports)
 import { readFileSync } from "node:fs";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import type { DataSet } from "../simulator/types";
@@ -20,7 +21,9 @@ import {
   signedInPage,
   spread,
   spreadText,
-  traceAction,
+  mainThreadTime,
+  markTime,
+  recordTrace,
   traceText,
   waitForListedRows,
 } from "./benchKit";
@@ -35,6 +38,8 @@ const VIEWPORT = { width: 360, height: 640 };
 const CARD = "원자재입고";
 /** Event Timing reports nothing shorter than this; a tap without an entry took less. */
 const THRESHOLD_MS = 16;
+/** The user-timing mark set just before each tap: it places the page's times in a trace. */
+const TAP_MARK = "bench-tap";
 
 const TAPS = [
   "menu card (first)",
@@ -69,6 +74,9 @@ interface TapTiming {
   readonly processing: number;
   readonly presentation: number;
   readonly events: string;
+  /** Page time of the interaction's input, and of the mark set just before the tap. */
+  readonly start: number;
+  readonly mark: number;
 }
 
 interface EventEntry {
@@ -80,29 +88,42 @@ interface EventEntry {
   readonly processing: number;
 }
 
+// Resolves with the interaction entries since `since` once a click is among them (entries come after
+// the paint, at low priority), or with what there is after two seconds. It waits on timers, never on
+// frames, so it adds nothing between the tap and its paint.
+const ENTRIES_SINCE = `(since) => new Promise((resolve) => {
+  const t0 = performance.now();
+  const look = () => {
+    const mine = window.__eventEntries.filter((e) => e.start >= since);
+    if (mine.some((e) => e.name === "click") || performance.now() - t0 > 2000) resolve(mine);
+    else setTimeout(look, 100);
+  };
+  setTimeout(look, 100);
+})`;
+
 /**
- * Taps `target`, waits for `answered`, and reads the interaction's entries. Entries arrive after the
- * frame is painted and are queued at low priority: they are waited for a while, and a tap that has
- * none after that was under the threshold.
+ * Taps `target` as a finger would (a press and a release at its centre, found beforehand, so no
+ * lookup of the test driver runs in the page during the tap), waits for `answered`, and reads the
+ * interaction's entries. A tap without one was under the threshold.
  */
 async function timeTap(page: Page, target: Locator, answered: () => Promise<unknown>): Promise<TapTiming> {
   await target.waitFor();
-  const since = await page.evaluate(() => performance.now());
-  await target.click();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error("the tap's target is not on screen");
+  const since = await page.evaluate((name) => performance.mark(name).startTime, TAP_MARK);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const entries = (await page.evaluate(`(${ENTRIES_SINCE})(${since})`)) as EventEntry[];
   await answered();
-  const deadline = Date.now() + 1_500;
-  let entries: EventEntry[];
-  for (;;) {
-    entries = await page.evaluate(
-      (t) =>
-        (window as unknown as { __eventEntries: EventEntry[] }).__eventEntries.filter((e) => e.start >= t),
-      since,
-    );
-    if (entries.some((e) => e.name === "click") || Date.now() > deadline) break;
-    await page.waitForTimeout(50);
-  }
   if (entries.length === 0)
-    return { ms: THRESHOLD_MS, delay: 0, processing: 0, presentation: 0, events: "none ≥ 16 ms" };
+    return {
+      ms: THRESHOLD_MS,
+      delay: 0,
+      processing: 0,
+      presentation: 0,
+      events: "none ≥ 16 ms",
+      start: since,
+      mark: since,
+    };
   const id = entries[0].id;
   const mine = entries.filter((e) => e.id === id);
   const longest = mine.reduce((a, b) => (b.duration > a.duration ? b : a));
@@ -112,6 +133,8 @@ async function timeTap(page: Page, target: Locator, answered: () => Promise<unkn
     processing: longest.processing,
     presentation: longest.duration - longest.delay - longest.processing,
     events: mine.map((e) => `${e.name} ${e.duration}`).join(", "),
+    start: longest.start,
+    mark: since,
   };
 }
 
@@ -179,6 +202,7 @@ async function oneRun(
   }
 }
 
+/** Times a tap; traced, also prints the main thread's work between its input and its paint. */
 async function tapped(
   cdp: CDPSession,
   trace: boolean,
@@ -187,11 +211,16 @@ async function tapped(
 ): Promise<TapTiming> {
   if (!trace) return time();
   let timing: TapTiming | null = null;
-  const t = await traceAction(cdp, async () => {
+  const events = await recordTrace(cdp, async () => {
     timing = await time();
   });
-  console.log(`trace: ${tap} (traced, ${timing!.ms} ms): ${traceText(t)}`);
-  return timing!;
+  const t = timing!;
+  const mark = markTime(events, TAP_MARK);
+  if (mark === null) throw new Error("the tap's mark is not in the trace");
+  const at = (pageMs: number) => mark + (pageMs - t.mark) * 1000;
+  const work = mainThreadTime(events, { from: at(t.start), to: at(t.start + t.ms) });
+  console.log(`trace: ${tap}, input to paint (${t.ms} ms): ${traceText(work)}`);
+  return t;
 }
 
 async function scan(page: Page, labels: string[]): Promise<void> {
