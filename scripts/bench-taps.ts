@@ -5,9 +5,9 @@
 // "예" (to the progress dialog). Every run starts in a fresh page signed in at full speed, so its
 // first card tap is a worker's first tap after a start; the card is tapped a second time after the
 // save, as the worker does next. Goal: every tap within 200 ms (the web's "good" bound).
-// Run: npx tsx scripts/bench-taps.ts [runs]   (BENCH_TRACE=1 also traces each tap of the first run
-// and prints the main thread's work from its input to its paint by kind, BENCH_TRACE_NAMES=1 also by
-// name; BENCH_PORT_BASE fixes the ports)
+// Run: npx tsx scripts/bench-taps.ts [runs]   (BENCH_TRACE=1 also traces every tap and prints the
+// main thread's work from its input to its paint by kind, and its CPU time, which the machine's load
+// does not stretch; BENCH_TRACE_NAMES=1 also by name; BENCH_PORT_BASE fixes the ports)
 import { readFileSync } from "node:fs";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import type { DataSet } from "../simulator/types";
@@ -25,6 +25,7 @@ import {
   markTime,
   recordTrace,
   traceText,
+  type TraceBreakdown,
   waitForListedRows,
 } from "./benchKit";
 
@@ -202,6 +203,9 @@ async function oneRun(
   }
 }
 
+/** The traced taps' work, by tap. */
+const traced = new Map<Tap, TraceBreakdown[]>();
+
 /** Times a tap; traced, also prints the main thread's work between its input and its paint. */
 async function tapped(
   cdp: CDPSession,
@@ -220,6 +224,7 @@ async function tapped(
   const at = (pageMs: number) => mark + (pageMs - t.mark) * 1000;
   const work = mainThreadTime(events, { from: at(t.start), to: at(t.start + t.ms) });
   console.log(`trace: ${tap}, input to paint (${t.ms} ms): ${traceText(work)}`);
+  traced.set(tap, [...(traced.get(tap) ?? []), work]);
   return t;
 }
 
@@ -245,7 +250,7 @@ async function main(): Promise<void> {
   try {
     for (let run = 0; run < RUNS; run++) {
       const labels = pending.slice(run * SCANS, (run + 1) * SCANS);
-      const times = await oneRun(browser, app.url, labels, TRACE && run === 0);
+      const times = await oneRun(browser, app.url, labels, TRACE);
       for (const [tap, t] of times) samples.get(tap)!.push(t);
       console.log(
         `bench: run ${run + 1}: ` + [...times].map(([tap, t]) => `${tap} ${t.ms}`).join(", ") + " ms",
@@ -267,6 +272,13 @@ async function main(): Promise<void> {
     const verdict = (ms: number) => (ms <= GOAL_MS ? "met" : `missed by ${(ms - GOAL_MS).toFixed(0)} ms`);
     lines.push(
       `goal: ${tap} ≤ ${GOAL_MS} ms: median ${s.median} ms (${verdict(s.median)}), max ${s.max} ms (${verdict(s.max)})`,
+    );
+  }
+  for (const [tap, works] of traced) {
+    const of = (k: string) => spread(works.map((w) => w[k] ?? 0)).median.toFixed(0);
+    console.log(
+      `trace: ${tap}, medians from input to paint: script ${of("script")}, style ${of("style")}, ` +
+        `layout ${of("layout")}, paint ${of("paint")}, other ${of("other")}, CPU time ${of("cpu")} ms`,
     );
   }
   await printRatios(lines);

@@ -115,6 +115,8 @@ export interface TraceEvent {
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
+  /** Thread (CPU) time, where the event has it. */
+  readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
   readonly args?: { readonly name?: string };
@@ -214,8 +216,16 @@ export function mainThreadTime(
     byName.set(top.name, (byName.get(top.name) ?? 0) + self / 1000);
     if (stack.length > 0) stack[stack.length - 1].children.push([top.ts, top.end]);
   };
+  // CPU time of the thread's tasks in the window: what the work itself costs, whatever else the
+  // machine runs (a slowed CPU's waits are not in it).
+  let cpu = 0;
   for (const e of onMain) {
     while (stack.length > 0 && stack[stack.length - 1].end <= e.ts) close();
+    if (stack.length === 0 && e.tdur !== undefined) {
+      const end = e.ts + (e.dur ?? 0);
+      const share = e.dur ? clip(e.ts, end) / e.dur : 1;
+      cpu += (e.tdur * share) / 1000;
+    }
     const parent = stack[stack.length - 1];
     // A child of a known kind of work inherits its parent's kind unless it has its own.
     const bucket = bucketOf.get(e.name) ?? (parent ? parent.bucket : "other");
@@ -223,6 +233,7 @@ export function mainThreadTime(
   }
   while (stack.length > 0) close();
   totals.busy = totals.script + totals.style + totals.layout + totals.paint + totals.other;
+  totals.cpu = cpu;
   if (process.env.BENCH_TRACE_NAMES === "1") {
     const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12);
     console.log("trace: top self time " + top.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(", "));
@@ -232,7 +243,8 @@ export function mainThreadTime(
 
 export function traceText(t: TraceBreakdown): string {
   const f = (k: string) => `${k} ${(t[k] ?? 0).toFixed(1)}`;
-  return `main thread ms: ${["script", "style", "layout", "paint", "other", "busy"].map(f).join(", ")}`;
+  const kinds = ["script", "style", "layout", "paint", "other", "busy", ...("cpu" in t ? ["cpu"] : [])];
+  return `main thread ms: ${kinds.map(f).join(", ")}`;
 }
 
 // ---- the app ----
