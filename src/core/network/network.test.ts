@@ -171,7 +171,7 @@ describe("Node transport time-outs", () => {
     const http = new ApiHttpClient({ baseUrl: silent.url, connectTimeoutMs: 100, receiveTimeoutMs: 3000 });
     try {
       const started = Date.now();
-      const err = (await failure(http.client.get("/common-proc/user"))) as AxiosError;
+      const err = (await failure((await http.client()).get("/common-proc/user"))) as AxiosError;
       expect(Date.now() - started).toBeLessThan(1000);
       expect(failureKind(err)).toBe("connectionTimeout");
       expect(toApiException(err, "GET", silent.url, "/common-proc/user")).toBe(ApiException.timeout);
@@ -200,13 +200,15 @@ describe("browser transport (fetch adapter)", () => {
 
   it("sends the query in order, the content type on a POST without data, and adds the GET keys", async () => {
     server.respond(json({}));
-    await http.client.post("/p", undefined, {
+    await (
+      await http.client()
+    ).post("/p", undefined, {
       params: new URLSearchParams([
         ["b", "2"],
         ["a", "1"],
       ]),
     });
-    await http.client.get("/g", { params: new URLSearchParams([["b", "2"]]) });
+    await (await http.client()).get("/g", { params: new URLSearchParams([["b", "2"]]) });
     const [post, get] = server.requests.splice(0);
     expect([post.method, post.query, post.body, post.headers["content-type"]]).toEqual([
       "POST",
@@ -219,7 +221,7 @@ describe("browser transport (fetch adapter)", () => {
 
   it("does not follow a redirect", async () => {
     server.respond(raw("", 308, { Location: "/elsewhere" }));
-    const err = (await failure(http.client.get("/g"))) as AxiosError;
+    const err = (await failure((await http.client()).get("/g"))) as AxiosError;
     expect(err.response?.status).toBe(308);
     expect(server.requests.splice(0)).toHaveLength(1);
   });
@@ -234,7 +236,7 @@ describe("browser transport (fetch adapter)", () => {
         return { type: "opaqueredirect", status: 0, headers: new Headers(), body: null } as Response;
       },
     });
-    const err = (await failure(opaque.client.get("/g"))) as AxiosError;
+    const err = (await failure((await opaque.client()).get("/g"))) as AxiosError;
     expect(redirect).toBe("manual");
     expect(String(toApiException(err, "GET", "https://api.example.test", "/g"))).toBe(
       "[SERVER] 서버가 HTTPS로 리다이렉트했습니다 (308).\nAPI 주소를 https 로 변경해야 합니다.\nGET https://api.example.test/g",
@@ -243,7 +245,7 @@ describe("browser transport (fetch adapter)", () => {
 
   it("bounds the whole request by the receive time-out", async () => {
     server.respond((_req, res) => setTimeout(() => res.end("{}"), 600));
-    const err = (await failure(http.client.get("/slow"))) as AxiosError;
+    const err = (await failure((await http.client()).get("/slow"))) as AxiosError;
     expect(toApiException(err, "GET", server.url, "/slow")).toBe(ApiException.timeout);
   });
 });
