@@ -22,5 +22,5 @@ export function isAxiosError(err: unknown): err is AxiosError {
 
 /** The library's test of a cancelled request (its cancel errors carry `__CANCEL__`). */
 export function isAxiosCancel(err: unknown): boolean {
-  return typeof err === "object" && err !== null && (err as { __CANCEL__?: unknown }).__CANCEL__ === true;
+  return typeof err === "object" && err !== null && Boolean((err as { __CANCEL__?: unknown }).__CANCEL__);
 }

@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
+import axios, { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from "axios";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setLogSink } from "../base";
 import { ApiException, CONNECT_TIMEOUT_CODE, failureKind, toApiException } from "./apiException";
 import { ApiHttpClient } from "./apiHttpClient";
+import { isAxiosCancel, isAxiosError } from "./axiosModule";
 import { json, type LocalServer, raw, startServer, startSilentServer } from "./testing/localServer";
 import { decodeReply, ReplyFormatError, withoutQueryStrings } from "./wire";
 
@@ -247,5 +248,18 @@ describe("browser transport (fetch adapter)", () => {
     server.respond((_req, res) => setTimeout(() => res.end("{}"), 600));
     const err = (await failure((await http.client()).get("/slow"))) as AxiosError;
     expect(toApiException(err, "GET", server.url, "/slow")).toBe(ApiException.timeout);
+  });
+});
+
+describe("the library's error markers, read without loading it", () => {
+  it.each([
+    ["its error", new AxiosError("boom", "ERR_BAD_RESPONSE")],
+    ["its cancel error", new CanceledError()],
+    ["a plain error", new Error("boom")],
+    ["a look-alike without the marker's value", { isAxiosError: "yes", __CANCEL__: 1 }],
+    ["nothing", null],
+  ])("agree with the library on %s", (_case, err) => {
+    expect(isAxiosError(err)).toBe(axios.isAxiosError(err));
+    expect(isAxiosCancel(err)).toBe(axios.isCancel(err));
   });
 });
