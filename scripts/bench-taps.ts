@@ -5,9 +5,9 @@
 // "예" (to the progress dialog). Every run starts in a fresh page signed in at full speed, so its
 // first card tap is a worker's first tap after a start; the card is tapped a second time after the
 // save, as the worker does next. Goal: every tap within 200 ms (the web's "good" bound).
-// Run: npx tsx scripts/bench-taps.ts [runs]   (BENCH_TRACE=1 also traces every tap and prints the
-// main thread's work from its input to its paint by kind, and its CPU time, which the machine's load
-// does not stretch; BENCH_TRACE_NAMES=1 also by name; BENCH_PORT_BASE fixes the ports)
+// Run: npx tsx scripts/bench-taps.ts [runs]   (BENCH_SMOKE=1: one run; BENCH_TRACE=1 also traces
+// every tap and prints the main thread's work from its input to its paint by kind, and the thread's
+// own time; BENCH_TRACE_NAMES=1 also by name; BENCH_PORT_BASE fixes the ports)
 import { readFileSync } from "node:fs";
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import type { DataSet } from "../simulator/types";
@@ -16,8 +16,11 @@ import {
   appAgainstSimulator,
   launchChromium,
   machineLoad,
+  planMeasurements,
+  printMeasurement,
   printRatios,
   runBench,
+  sampleCount,
   signedInPage,
   spread,
   spreadText,
@@ -29,7 +32,7 @@ import {
   waitForListedRows,
 } from "./benchKit";
 
-const RUNS = Number(process.argv[2] ?? 9);
+const RUNS = sampleCount(9, 1);
 const SCANS = 3;
 const GOAL_MS = 200;
 const CPU_SLOWDOWN = 4;
@@ -247,6 +250,7 @@ async function main(): Promise<void> {
   const app = await appAgainstSimulator(data, OUT_DIR, 30);
   const browser = await launchChromium();
   const samples = new Map<Tap, TapTiming[]>(TAPS.map((t) => [t, []]));
+  planMeasurements(TAPS);
   try {
     for (let run = 0; run < RUNS; run++) {
       const labels = pending.slice(run * SCANS, (run + 1) * SCANS);
@@ -264,7 +268,7 @@ async function main(): Promise<void> {
   for (const [tap, ts] of samples) {
     const s = spread(ts.map((t) => t.ms));
     const worst = ts.reduce((a, b) => (b.ms > a.ms ? b : a));
-    console.log(`bench: ${tap}: ${spreadText(s)}, CPU ÷${CPU_SLOWDOWN}`);
+    printMeasurement(tap, `${spreadText(s)}, CPU ÷${CPU_SLOWDOWN}`, s.median, s.max);
     console.log(
       `bench: ${tap}, longest: input delay ${worst.delay.toFixed(0)}, handlers ${worst.processing.toFixed(0)}, ` +
         `to the paint ${worst.presentation.toFixed(0)} ms (${worst.events})`,

@@ -6,6 +6,7 @@ import {
   type CameraReader,
   type DraftStore,
   INSTALL_CHANNEL,
+  type InstallStatus,
   type KeyboardWedgeSettings,
   type WedgeOptions,
   type MethodChannel,
@@ -16,6 +17,7 @@ import {
 } from "./ports";
 import { DEFAULT_WEDGE_OPTIONS } from "./wedge";
 import { SCANNER_INTENT_CHANNEL } from "./nativeHost";
+import { createInstallStatusSource } from "./installStatus";
 
 export interface ChannelCall {
   channel: string;
@@ -114,6 +116,8 @@ export interface FakePlatform extends Platform {
   readonly vibrations: number[][];
   /** Whether the scan-broadcast settings apply (the native shell); default false. */
   scanIntentAvailable: boolean;
+  /** The shell reports an install status (held until someone listens). */
+  emitInstallStatus(status: InstallStatus): void;
 }
 
 export interface FakePlatformOptions {
@@ -170,6 +174,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   });
 
   const cameraReader = createFakeCamera();
+  const installStatus = createInstallStatusSource(() => null);
 
   const fake: FakePlatform = {
     barcode: {
@@ -198,6 +203,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     scanDedup: { admit: () => true },
     sound: channel(SOUND_CHANNEL, ["playSuccess", "playBlocked"]),
     install: channel(INSTALL_CHANNEL, ["installApk"]),
+    installStatus,
+    emitInstallStatus: (status) => installStatus.push(status),
     store: {
       async getString(key) {
         const v = storeContents.get(key);
