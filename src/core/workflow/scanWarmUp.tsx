@@ -32,6 +32,7 @@ const ACTIONS: ScanScreenActions = {
   tap: nothing,
   beforeClose: nothing,
   beforeWarehouseChange: nothing,
+  warehouseLock: () => null,
   submitHeld: () => undefined,
   focusInput: nothing,
 };
