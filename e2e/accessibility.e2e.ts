@@ -13,6 +13,7 @@ describe("accessibility check", () => {
     ],
     ["a nameless dialog", `<div role="dialog" aria-labelledby="missing">내용</div>`, /aria-dialog-name/],
     ["buttons straight in a list", `<ul><div role="button" tabindex="0">A100</div></ul>`, /list/],
+    ["text outside every landmark", `<p>스캔된 바코드가 없습니다.</p>`, /region \(moderate\)/],
   ])("fails on %s", async (_case, html, finding) => {
     const page = await openApp(stack.browser, "/#/login");
     await page.getByRole("button", { name: "로그인", exact: true }).waitFor();

@@ -107,16 +107,19 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
+/** Rules whose every finding fails, whatever its impact: each screen's content lies in its landmarks. */
+const STRICT_RULES: ReadonlySet<string> = new Set(["region"]);
+
 /**
- * Runs axe on the state shown and fails on any serious or critical finding, except contrast on the
- * fixed colour pairs above. Returns the lines of what was let pass.
+ * Runs axe on the state shown and fails on any serious or critical finding, and on any finding of
+ * the strict rules above, except contrast on the fixed colour pairs above.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const problems: string[] = [];
   for (const v of results.violations) {
-    if (v.impact !== "serious" && v.impact !== "critical") continue;
+    if (v.impact !== "serious" && v.impact !== "critical" && !STRICT_RULES.has(v.id)) continue;
     for (const node of v.nodes) {
       if (v.id === "color-contrast") {
         const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;

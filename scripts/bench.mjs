@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
 
 /** The benchmark scripts, in the order they run; a new one is added here and uses benchKit's helpers. */
-const BENCHES = ["bench-vm.ts", "bench-scan.ts", "bench-save.ts", "bench-start.ts"];
+const BENCHES = ["bench-vm.ts", "bench-scan.ts", "bench-save.ts", "bench-start.ts", "bench-taps.ts"];
 
 // The closing line of benchKit's runBench.
 const DONE_LINE = /^bench: done, (\d+) measurements printed$/m;

@@ -169,11 +169,13 @@ export async function machineLoad(): Promise<string> {
 
 // ---- traces ----
 
-interface TraceEvent {
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
+  /** Thread (CPU) time, where the event has it. */
+  readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
   readonly args?: { readonly name?: string };
@@ -207,6 +209,15 @@ export type TraceBreakdown = Record<string, number>;
 
 /** Runs `action` under a Chromium trace and sums the main thread's self time by kind of work. */
 export async function traceAction(cdp: CDPSession, action: () => Promise<unknown>): Promise<TraceBreakdown> {
+  const t0 = Date.now();
+  const events = await recordTrace(cdp, action);
+  const totals = mainThreadTime(events);
+  totals.wall = Date.now() - t0;
+  return totals;
+}
+
+/** The trace events of `action`. */
+export async function recordTrace(cdp: CDPSession, action: () => Promise<unknown>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   const onData = (e: { value: object[] }) => {
     events.push(...(e.value as TraceEvent[]));
@@ -217,14 +228,31 @@ export async function traceAction(cdp: CDPSession, action: () => Promise<unknown
       "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,v8,blink,blink.user_timing",
     transferMode: "ReportEvents",
   });
-  const t0 = Date.now();
-  await action();
-  const wall = Date.now() - t0;
-  const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", onData);
+  try {
+    await action();
+  } finally {
+    const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+    await cdp.send("Tracing.end");
+    await done;
+    cdp.off("Tracing.dataCollected", onData);
+  }
+  return events;
+}
 
+/** Trace time (µs) of the page's `performance.mark(name)`, for placing the page's own times in a trace. */
+export function markTime(events: readonly TraceEvent[], name: string): number | null {
+  const mark = events.find((e) => e.name === name && (e.ph === "R" || e.ph === "I" || e.ph === "i"));
+  return mark ? mark.ts : null;
+}
+
+/**
+ * Self time of the main thread's work by kind (and, with BENCH_TRACE_NAMES=1, the top names), over
+ * the whole trace or only what falls within `window` (trace µs; work that straddles it is cut).
+ */
+export function mainThreadTime(
+  events: readonly TraceEvent[],
+  window?: { readonly from: number; readonly to: number },
+): TraceBreakdown {
   const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const onMain = events
     .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined)
@@ -233,24 +261,38 @@ export async function traceAction(cdp: CDPSession, action: () => Promise<unknown
   for (const [bucket, names] of Object.entries(BUCKETS)) for (const n of names) bucketOf.set(n, bucket);
   // Self time: an event's duration less its children's, so nested events are counted once.
   const totals: TraceBreakdown = { script: 0, style: 0, layout: 0, paint: 0, other: 0 };
-  const stack: { name: string; end: number; bucket: string; childTime: number; dur: number }[] = [];
   const byName = new Map<string, number>();
+  const clip = (from: number, to: number) =>
+    window ? Math.max(0, Math.min(to, window.to) - Math.max(from, window.from)) : to - from;
+  type Open = { name: string; ts: number; end: number; bucket: string; children: [number, number][] };
+  const stack: Open[] = [];
   const close = () => {
     const top = stack.pop()!;
-    totals[top.bucket] += (top.dur - top.childTime) / 1000;
-    byName.set(top.name, (byName.get(top.name) ?? 0) + (top.dur - top.childTime) / 1000);
-    if (stack.length > 0) stack[stack.length - 1].childTime += top.dur;
+    // Inside the window: the event's own span less its children's spans.
+    let self = clip(top.ts, top.end);
+    for (const [a, b] of top.children) self -= clip(a, b);
+    totals[top.bucket] += self / 1000;
+    byName.set(top.name, (byName.get(top.name) ?? 0) + self / 1000);
+    if (stack.length > 0) stack[stack.length - 1].children.push([top.ts, top.end]);
   };
+  // CPU time of the thread's tasks in the window: what the work itself costs, whatever else the
+  // machine runs (a slowed CPU's waits are not in it).
+  let cpu = 0;
   for (const e of onMain) {
     while (stack.length > 0 && stack[stack.length - 1].end <= e.ts) close();
+    if (stack.length === 0 && e.tdur !== undefined) {
+      const end = e.ts + (e.dur ?? 0);
+      const share = e.dur ? clip(e.ts, end) / e.dur : 1;
+      cpu += (e.tdur * share) / 1000;
+    }
     const parent = stack[stack.length - 1];
     // A child of a known kind of work inherits its parent's kind unless it has its own.
     const bucket = bucketOf.get(e.name) ?? (parent ? parent.bucket : "other");
-    stack.push({ name: e.name, end: e.ts + (e.dur ?? 0), bucket, childTime: 0, dur: e.dur ?? 0 });
+    stack.push({ name: e.name, ts: e.ts, end: e.ts + (e.dur ?? 0), bucket, children: [] });
   }
   while (stack.length > 0) close();
   totals.busy = totals.script + totals.style + totals.layout + totals.paint + totals.other;
-  totals.wall = wall;
+  totals.cpu = cpu;
   if (process.env.BENCH_TRACE_NAMES === "1") {
     const top = [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12);
     console.log("trace: top self time " + top.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(", "));
@@ -260,7 +302,8 @@ export async function traceAction(cdp: CDPSession, action: () => Promise<unknown
 
 export function traceText(t: TraceBreakdown): string {
   const f = (k: string) => `${k} ${(t[k] ?? 0).toFixed(1)}`;
-  return `main thread ms: ${["script", "style", "layout", "paint", "other", "busy"].map(f).join(", ")}`;
+  const kinds = ["script", "style", "layout", "paint", "other", "busy", ...("cpu" in t ? ["cpu"] : [])];
+  return `main thread ms: ${kinds.map(f).join(", ")}`;
 }
 
 // ---- the app ----

@@ -2,30 +2,13 @@
 // files, rendered from the same tones the browser plays (src/platform/sound.ts), so the two sound alike.
 // Run: npx tsx scripts/make-sounds.ts
 import { mkdirSync, writeFileSync } from "node:fs";
-import { SOUND_METHODS } from "../src/platform/sound.ts";
+import { renderTones, SOUND_METHODS } from "../src/platform/sound.ts";
 
 const RATE = 22050;
 const OUT = "android/app/src/main/res/raw";
 
-function wave(type: OscillatorType, phase: number): number {
-  if (type === "square") return phase % 1 < 0.5 ? 1 : -1;
-  return Math.sin(2 * Math.PI * phase);
-}
-
 function render(method: string): Buffer {
-  const tones = SOUND_METHODS[method];
-  const seconds = Math.max(...tones.map((t) => t.at + t.dur)) + 0.02;
-  const samples = new Float32Array(Math.ceil(seconds * RATE));
-  for (const t of tones) {
-    const start = Math.round(t.at * RATE);
-    const n = Math.round(t.dur * RATE);
-    // 10 ms ramps at both ends, as the browser's gain envelope: no click.
-    const ramp = Math.round(0.01 * RATE);
-    for (let i = 0; i < n; i++) {
-      const env = Math.min(1, i / ramp, (n - 1 - i) / ramp);
-      samples[start + i] += t.volume * env * wave(t.type, (t.freq * i) / RATE);
-    }
-  }
+  const samples = renderTones(SOUND_METHODS[method], RATE);
   const data = Buffer.alloc(samples.length * 2);
   samples.forEach((v, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), i * 2));
   const header = Buffer.alloc(44);

@@ -4,6 +4,7 @@ import { initAppLocale } from "./app/locale";
 import { OrvekApp } from "./app/OrvekApp";
 import { loadScreens, startRoutes } from "./app/startRoutes";
 import { log } from "./core/base";
+import { loadAxios } from "./core/network";
 import { ProviderContainer, ProviderScope } from "./core/registry";
 import { pdaVersionProvider, routeTableProvider } from "./core/router";
 import { BarcodeScannerService } from "./core/services/barcodeScannerService";
@@ -46,9 +47,11 @@ async function start(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  // 5. After the first screen: the other screens' code, and the offline shell in production builds.
+  // 5. After the first screen: the other screens' code, the HTTP library (the login's request needs
+  // it, its screen does not), and the offline shell in production builds.
   runWhenIdle(() => {
     loadScreens().catch((err: unknown) => log("[MAIN]", "screens not loaded yet", err));
+    loadAxios().catch((err: unknown) => log("[MAIN]", "HTTP library not loaded yet", err));
     if (import.meta.env.PROD) registerAppShellWorker();
   });
 }

@@ -53,6 +53,7 @@ function tryLoad(): Tracked<ScreensModule | null> {
 function ChunkFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <Box
+      component="main"
       sx={{
         flex: 1,
         display: "flex",

@@ -199,61 +199,83 @@ describe("sound fallback (Web Audio)", () => {
     await expect(play("playBlocked")).resolves.toBeUndefined();
   });
 
-  it("plays two distinct tones from one lazily made context, and never throws when audio fails", async () => {
+  it("plays two distinct tones, each rendered once, from one lazily made context, and never throws when audio fails", async () => {
     const made: FakeAudioContext[] = [];
+    interface FakeSource {
+      buffer: { samples: Float32Array } | null;
+      started: number;
+      stopped: number;
+    }
     class FakeAudioContext {
       state = "suspended";
-      currentTime = 0;
+      sampleRate = 48_000;
       destination = {};
-      frequencies: number[] = [];
+      buffers: { samples: Float32Array }[] = [];
+      sources: FakeSource[] = [];
       resume = vi.fn(async () => {
         throw new Error("autoplay refused");
       });
       constructor() {
         made.push(this);
       }
-      oscillators: { startAt: number[]; stopAt: (number | undefined)[] }[] = [];
-      createOscillator() {
-        const freqs = this.frequencies;
-        const osc = {
-          type: "",
-          startAt: [] as number[],
-          stopAt: [] as (number | undefined)[],
-          frequency: { setValueAtTime: (f: number) => freqs.push(f) },
-          connect() {},
-          start(at: number) {
-            osc.startAt.push(at);
-          },
-          stop(at?: number) {
-            osc.stopAt.push(at);
-          },
+      createBuffer(_channels: number, length: number) {
+        const buffer = {
+          samples: new Float32Array(length),
+          copyToChannel: (from: Float32Array) => buffer.samples.set(from),
         };
-        this.oscillators.push(osc);
-        return osc;
+        this.buffers.push(buffer);
+        return buffer;
       }
-      createGain() {
-        const param = { setValueAtTime() {}, exponentialRampToValueAtTime() {} };
-        return { gain: param, connect() {} };
+      createBufferSource() {
+        const source: FakeSource & Record<string, unknown> = {
+          buffer: null,
+          started: 0,
+          stopped: 0,
+          connect() {},
+          start: () => source.started++,
+          stop: () => source.stopped++,
+        };
+        this.sources.push(source);
+        return source;
       }
     }
+    /** Hertz of the sound in a buffer, from its sign changes, and its audible length in seconds. */
+    const heard = (samples: Float32Array, rate: number) => {
+      let crossings = 0;
+      let first = -1;
+      let last = -1;
+      for (let i = 0; i < samples.length; i++) {
+        if (Math.abs(samples[i]) > 1e-3) {
+          if (first < 0) first = i;
+          last = i;
+        }
+        if (i > 0 && Math.sign(samples[i]) !== Math.sign(samples[i - 1]) && samples[i] !== 0) crossings++;
+      }
+      const seconds = (last - first + 1) / rate;
+      return { hz: crossings / 2 / seconds, seconds };
+    };
     const play = createWebAudioSound(() => FakeAudioContext as unknown as typeof AudioContext);
     expect(made).toHaveLength(0); // lazily
     await play("playSuccess");
-    const success = [...made[0].frequencies];
     await play("playBlocked");
-    const blocked = made[0].frequencies.slice(success.length);
+    await play("playSuccess");
+    const c = made[0];
     expect(made).toHaveLength(1); // reused
-    expect(success).toHaveLength(1);
-    expect(blocked).toHaveLength(1);
-    expect(Math.max(...blocked)).toBeLessThan(Math.min(...success)); // lower than the success beep
+    // One buffer per sound, whatever the number of plays; every play starts a source of its own.
+    expect(c.buffers).toHaveLength(2);
+    expect(c.sources.map((s) => s.started)).toEqual([1, 1, 1]);
+    expect(c.sources[2].buffer).toBe(c.sources[0].buffer);
+    const success = heard(c.sources[0].buffer!.samples, c.sampleRate);
+    const blocked = heard(c.sources[1].buffer!.samples, c.sampleRate);
+    expect(blocked.hz).toBeLessThan(success.hz / 2); // lower than the success beep
     // Shorter than the gap between scans at 20 per second, and a new one cuts off the one before.
-    const first = made[0].oscillators[made[0].oscillators.length - 1]!;
-    expect((first.stopAt[0] ?? Infinity) - first.startAt[0]).toBeLessThan(0.05);
+    expect(blocked.seconds).toBeLessThan(0.05);
+    expect(c.sources[0].stopped).toBe(1);
+    expect(c.sources[1].stopped).toBe(0);
     await play("playBlocked");
-    expect(first.stopAt).toHaveLength(2);
-    expect(first.stopAt[1]).toBeUndefined();
+    expect(c.sources[1].stopped).toBe(1);
 
-    made[0].createOscillator = () => {
+    c.createBufferSource = () => {
       throw new Error("audio graph broken");
     };
     await expect(play("playSuccess")).resolves.toBeUndefined();

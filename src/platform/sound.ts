@@ -1,10 +1,10 @@
-// Browser fallback of the sound channel: two short synthesised tones through Web Audio.
+// Browser fallback of the sound channel: two short tones through Web Audio, each rendered once.
 // The AudioContext is created on the first sound and reused; without Web Audio (or when the context
 // cannot be made or refuses to play) the call resolves silently. A known method never rejects.
 
 type AudioContextCtor = new () => AudioContext;
 
-interface Tone {
+export interface Tone {
   freq: number;
   type: OscillatorType;
   /** Seconds after the start of the sound. */
@@ -30,6 +30,31 @@ function defaultCtor(): AudioContextCtor | undefined {
   return w.AudioContext ?? w.webkitAudioContext;
 }
 
+function wave(type: OscillatorType, phase: number): number {
+  if (type === "square") return phase % 1 < 0.5 ? 1 : -1;
+  return Math.sin(2 * Math.PI * phase);
+}
+
+/**
+ * The samples of a sound at `rate` per second: its tones with 10 ms ramps at both ends (no click)
+ * and 20 ms of silence after them. The browser plays them from a buffer made once; the Android
+ * shell's bundled sounds are rendered from them too (scripts/make-sounds.ts), so both sound alike.
+ */
+export function renderTones(tones: readonly Tone[], rate: number): Float32Array<ArrayBuffer> {
+  const seconds = Math.max(...tones.map((t) => t.at + t.dur)) + 0.02;
+  const samples = new Float32Array(Math.ceil(seconds * rate));
+  for (const t of tones) {
+    const start = Math.round(t.at * rate);
+    const n = Math.round(t.dur * rate);
+    const ramp = Math.round(0.01 * rate);
+    for (let i = 0; i < n; i++) {
+      const env = Math.min(1, i / ramp, (n - 1 - i) / ramp);
+      samples[start + i] += t.volume * env * wave(t.type, (t.freq * i) / rate);
+    }
+  }
+  return samples;
+}
+
 /** Returns the fallback handler of the sound channel: `(method) => Promise<void>`. */
 export function createWebAudioSound(getCtor: () => AudioContextCtor | undefined = defaultCtor) {
   let ctx: AudioContext | null = null;
@@ -50,42 +75,40 @@ export function createWebAudioSound(getCtor: () => AudioContextCtor | undefined 
     return ctx;
   }
 
-  /** Oscillators still sounding, per method: a new sound of the same method cuts them off first. */
-  const sounding = new Map<string, OscillatorNode[]>();
+  // Each sound is rendered into a buffer once, at the context's rate: a scan then only starts a
+  // source node instead of building and scheduling a graph of its own.
+  const buffers = new Map<string, AudioBuffer>();
+  function buffer(c: AudioContext, method: string, tones: Tone[]): AudioBuffer {
+    let made = buffers.get(method);
+    if (!made) {
+      const samples = renderTones(tones, c.sampleRate);
+      made = c.createBuffer(1, samples.length, c.sampleRate);
+      made.copyToChannel(samples, 0);
+      buffers.set(method, made);
+    }
+    return made;
+  }
+
+  /** The source still sounding, per method: a new sound of the same method cuts it off first. */
+  const sounding = new Map<string, AudioBufferSourceNode>();
 
   function play(method: string, tones: Tone[]): void {
     const c = context();
     if (!c) return;
-    for (const osc of sounding.get(method) ?? []) {
-      try {
-        osc.stop();
-      } catch {
-        // already ended
-      }
+    try {
+      sounding.get(method)?.stop();
+    } catch {
+      // already ended
     }
-    const started: OscillatorNode[] = [];
-    sounding.set(method, started);
+    sounding.delete(method);
     try {
       // A context made before any user gesture starts suspended; resuming may be refused, never awaited.
       if (c.state === "suspended") void c.resume().catch(() => {});
-      const t0 = c.currentTime + 0.01;
-      for (const tone of tones) {
-        const start = t0 + tone.at;
-        const end = start + tone.dur;
-        const osc = c.createOscillator();
-        const gain = c.createGain();
-        osc.type = tone.type;
-        osc.frequency.setValueAtTime(tone.freq, start);
-        gain.gain.setValueAtTime(0.0001, start);
-        gain.gain.exponentialRampToValueAtTime(tone.volume, start + 0.01);
-        gain.gain.setValueAtTime(tone.volume, end - 0.015);
-        gain.gain.exponentialRampToValueAtTime(0.0001, end);
-        osc.connect(gain);
-        gain.connect(c.destination);
-        osc.start(start);
-        osc.stop(end + 0.01);
-        started.push(osc);
-      }
+      const source = c.createBufferSource();
+      source.buffer = buffer(c, method, tones);
+      source.connect(c.destination);
+      source.start();
+      sounding.set(method, source);
     } catch {
       // A broken audio stack is not the user's problem: no sound.
     }

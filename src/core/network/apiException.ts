@@ -1,4 +1,5 @@
-import axios, { type AxiosError } from "axios";
+import type { AxiosError } from "axios";
+import { isAxiosCancel } from "./axiosModule";
 import { withoutQueryStrings } from "./wire";
 
 export type ApiErrorCode = "TIMEOUT" | "NETWORK" | "SERVER";
@@ -108,7 +109,7 @@ function isTimeout(err: AxiosError, code: string): boolean {
 
 export function failureKind(err: AxiosError): FailureKind {
   const code = rootCode(err);
-  if (axios.isCancel(err) || err.code === "ERR_CANCELED") return "cancel";
+  if (isAxiosCancel(err) || err.code === "ERR_CANCELED") return "cancel";
   if (isTimeout(err, code)) return code === CONNECT_TIMEOUT_CODE ? "connectionTimeout" : "receiveTimeout";
   if (err.response) return "badResponse";
   if (isCertCode(code)) return "badCertificate";

@@ -1,8 +1,9 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from "axios";
+import type { AxiosInstance, AxiosStatic, CreateAxiosDefaults } from "axios";
 import type { Agent as HttpAgent } from "node:http";
 import type { Socket } from "node:net";
 import { config } from "../config";
 import { CONNECT_TIMEOUT_CODE } from "./apiException";
+import { loadAxios } from "./axiosModule";
 import { CommonParamInterceptor, type CommonParamOptions } from "./commonParamInterceptor";
 import { toSearchParams } from "./wire";
 
@@ -83,6 +84,7 @@ export class ApiHttpClient {
 
   private currentBaseUrl: string;
   private built: AxiosInstance | null = null;
+  private building: Promise<AxiosInstance> | null = null;
   private readonly agents: HttpAgent[] = [];
   private readonly options: ApiHttpClientOptions;
 
@@ -101,10 +103,21 @@ export class ApiHttpClient {
     if (this.built) this.built.defaults.baseURL = url;
   }
 
-  /** The configured axios instance, built on first access. */
-  get client(): AxiosInstance {
-    this.built ??= this.build();
-    return this.built;
+  /** The configured axios instance, built on first use (the library is loaded then if need be). */
+  client(): Promise<AxiosInstance> {
+    if (this.built) return Promise.resolve(this.built);
+    this.building ??= loadAxios().then(
+      ({ default: axios }) => {
+        this.built ??= this.build(axios);
+        this.building = null;
+        return this.built;
+      },
+      (err: unknown) => {
+        this.building = null;
+        throw err;
+      },
+    );
+    return this.building;
   }
 
   /** Closes pooled connections (tests; the shared client lives as long as the process). */
@@ -113,7 +126,7 @@ export class ApiHttpClient {
     this.built = null;
   }
 
-  private build(): AxiosInstance {
+  private build(axios: AxiosStatic): AxiosInstance {
     const connectMs = this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const receiveMs = this.options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     const wanted = this.options.transport ?? "auto";

@@ -1,8 +1,9 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosInstance, InternalAxiosRequestConfig } from "axios";
 import { log } from "../base";
 import { config } from "../config";
 import { AppSession } from "../session/appSession";
 import { failureDetail, failureKind } from "./apiException";
+import { isAxiosError } from "./axiosModule";
 import { toSearchParams, withoutQueryStrings } from "./wire";
 
 export interface CommonParamOptions {
@@ -36,7 +37,7 @@ export class CommonParamInterceptor {
   };
 
   readonly onError = (err: unknown): Promise<never> => {
-    if (axios.isAxiosError(err)) {
+    if (isAxiosError(err)) {
       log("[API]", failureKind(err), failureDetail(err));
     } else {
       log("[API]", "unknown", withoutQueryStrings(err instanceof Error ? err.message : String(err)));

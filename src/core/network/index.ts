@@ -15,6 +15,7 @@ export {
   type ApiHttpClientOptions,
   type HttpTransport,
 } from "./apiHttpClient";
+export { isAxiosError, loadAxios } from "./axiosModule";
 export { CommonParamInterceptor, type CommonParamOptions } from "./commonParamInterceptor";
 export {
   decodeReply,

@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
+import axios, { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from "axios";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { setLogSink } from "../base";
 import { ApiException, CONNECT_TIMEOUT_CODE, failureKind, toApiException } from "./apiException";
 import { ApiHttpClient } from "./apiHttpClient";
+import { isAxiosCancel, isAxiosError } from "./axiosModule";
 import { json, type LocalServer, raw, startServer, startSilentServer } from "./testing/localServer";
 import { decodeReply, ReplyFormatError, withoutQueryStrings } from "./wire";
 
@@ -171,7 +172,7 @@ describe("Node transport time-outs", () => {
     const http = new ApiHttpClient({ baseUrl: silent.url, connectTimeoutMs: 100, receiveTimeoutMs: 3000 });
     try {
       const started = Date.now();
-      const err = (await failure(http.client.get("/common-proc/user"))) as AxiosError;
+      const err = (await failure((await http.client()).get("/common-proc/user"))) as AxiosError;
       expect(Date.now() - started).toBeLessThan(1000);
       expect(failureKind(err)).toBe("connectionTimeout");
       expect(toApiException(err, "GET", silent.url, "/common-proc/user")).toBe(ApiException.timeout);
@@ -200,13 +201,15 @@ describe("browser transport (fetch adapter)", () => {
 
   it("sends the query in order, the content type on a POST without data, and adds the GET keys", async () => {
     server.respond(json({}));
-    await http.client.post("/p", undefined, {
+    await (
+      await http.client()
+    ).post("/p", undefined, {
       params: new URLSearchParams([
         ["b", "2"],
         ["a", "1"],
       ]),
     });
-    await http.client.get("/g", { params: new URLSearchParams([["b", "2"]]) });
+    await (await http.client()).get("/g", { params: new URLSearchParams([["b", "2"]]) });
     const [post, get] = server.requests.splice(0);
     expect([post.method, post.query, post.body, post.headers["content-type"]]).toEqual([
       "POST",
@@ -219,7 +222,7 @@ describe("browser transport (fetch adapter)", () => {
 
   it("does not follow a redirect", async () => {
     server.respond(raw("", 308, { Location: "/elsewhere" }));
-    const err = (await failure(http.client.get("/g"))) as AxiosError;
+    const err = (await failure((await http.client()).get("/g"))) as AxiosError;
     expect(err.response?.status).toBe(308);
     expect(server.requests.splice(0)).toHaveLength(1);
   });
@@ -234,7 +237,7 @@ describe("browser transport (fetch adapter)", () => {
         return { type: "opaqueredirect", status: 0, headers: new Headers(), body: null } as Response;
       },
     });
-    const err = (await failure(opaque.client.get("/g"))) as AxiosError;
+    const err = (await failure((await opaque.client()).get("/g"))) as AxiosError;
     expect(redirect).toBe("manual");
     expect(String(toApiException(err, "GET", "https://api.example.test", "/g"))).toBe(
       "[SERVER] 서버가 HTTPS로 리다이렉트했습니다 (308).\nAPI 주소를 https 로 변경해야 합니다.\nGET https://api.example.test/g",
@@ -243,7 +246,20 @@ describe("browser transport (fetch adapter)", () => {
 
   it("bounds the whole request by the receive time-out", async () => {
     server.respond((_req, res) => setTimeout(() => res.end("{}"), 600));
-    const err = (await failure(http.client.get("/slow"))) as AxiosError;
+    const err = (await failure((await http.client()).get("/slow"))) as AxiosError;
     expect(toApiException(err, "GET", server.url, "/slow")).toBe(ApiException.timeout);
+  });
+});
+
+describe("the library's error markers, read without loading it", () => {
+  it.each([
+    ["its error", new AxiosError("boom", "ERR_BAD_RESPONSE")],
+    ["its cancel error", new CanceledError()],
+    ["a plain error", new Error("boom")],
+    ["a look-alike without the marker's value", { isAxiosError: "yes", __CANCEL__: 1 }],
+    ["nothing", null],
+  ])("agree with the library on %s", (_case, err) => {
+    expect(isAxiosError(err)).toBe(axios.isAxiosError(err));
+    expect(isAxiosCancel(err)).toBe(axios.isCancel(err));
   });
 });

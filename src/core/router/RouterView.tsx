@@ -34,7 +34,10 @@ function useAnimationCompleted(animation: RouteAnimation | null): boolean {
 
 function NotFoundPage({ error }: { error: string }) {
   return (
-    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
+    <Box
+      component="main"
+      sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}
+    >
       <Typography align="center">{NOT_FOUND_PREFIX + error}</Typography>
     </Box>
   );

@@ -1,7 +1,7 @@
-import axios, { AxiosError, type AxiosInstance } from "axios";
+import type { AxiosInstance } from "axios";
 import { log } from "../base";
 import { checkUpdateAddress, config } from "../config";
-import { withoutQueryStrings } from "../network";
+import { loadAxios, withoutQueryStrings } from "../network";
 import { platform } from "../../platform";
 
 const TAG = "[UPDATE]";
@@ -55,14 +55,18 @@ function toBytes(data: unknown): Uint8Array {
  * interceptors and time-outs do not apply to an absolute package address.
  */
 export class UpdateService {
-  private readonly http: AxiosInstance;
+  private http: AxiosInstance | null = null;
   private readonly packageReceiveTimeoutMs: number;
   private readonly allowedOrigins: readonly string[];
 
   constructor(options: UpdateServiceOptions = {}) {
     this.packageReceiveTimeoutMs = options.packageReceiveTimeoutMs ?? PACKAGE_RECEIVE_TIMEOUT_MS;
     this.allowedOrigins = options.allowedOrigins ?? config.updateOrigins;
-    this.http = axios.create({
+  }
+
+  private async client(): Promise<AxiosInstance> {
+    const { default: axios } = await loadAxios();
+    this.http ??= axios.create({
       // Neither the browser transports nor axios tell connecting from waiting for data: one bound
       // covers the whole of an ordinary request.
       timeout: UPDATE_TIMEOUT_MS,
@@ -71,6 +75,7 @@ export class UpdateService {
       // Node would follow a redirect to any host; the browser's transport reports where it ended.
       maxRedirects: 0,
     });
+    return this.http;
   }
 
   /**
@@ -102,6 +107,8 @@ export class UpdateService {
    * most about three times a second while data arrives.
    */
   private async download(url: string, onProgress: (fraction: number) => void): Promise<Uint8Array> {
+    const { AxiosError } = await loadAxios();
+    const http = await this.client();
     const controller = new AbortController();
     const ms = this.packageReceiveTimeoutMs;
     let stalled = false;
@@ -115,7 +122,7 @@ export class UpdateService {
     };
     arm();
     try {
-      const res = await this.http.get<unknown>(url, {
+      const res = await http.get<unknown>(url, {
         timeout: 0,
         signal: controller.signal,
         onDownloadProgress: (e) => {

@@ -13,3 +13,4 @@ export { labelledName, ReadonlyField, type ReadonlyFieldProps } from "./Readonly
 export { ScanResultCard, type ScanResultCardProps } from "./ScanResultCard";
 export { StockTakeSaveActionRow, type StockTakeSaveActionRowProps } from "./StockTakeSaveActionRow";
 export { viewColors } from "./viewColors";
+export { ScreenMain } from "./ScreenMain";

@@ -16,7 +16,7 @@ import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
 import { KoreanDates } from "./KoreanDates";
 import type {} from "@mui/x-date-pickers/AdapterDayjs";
 import dayjs, { type Dayjs } from "dayjs";
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, type Ref, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { DisposableStore, log } from "../base";
 import { customerSubtitle, showCommonSearchDialog } from "../dialogs/commonSearchSheet";
 import { showSnackBar } from "../dialogs/dialogUtils";
@@ -428,16 +428,28 @@ const WorkDateChip = memo(function WorkDateChip({
   workDateMs: number;
   onAccept: (date: Date) => void;
 }) {
+  // The calendar comes with the first tap on the chip: until then a screen draws the chip alone,
+  // without the picker's machinery (its first frame is the frame of the tap that opened it).
+  const [armed, setArmed] = useState(false);
+  const [open, setOpen] = useState(false);
   // The picker's own draft; the chip itself shows the session's work date.
-  const [draft, setDraft] = useState<Dayjs | null>(() => dayjs(workDateMs));
+  const [draft, setDraft] = useState<Dayjs | null>(null);
+  const openCalendar = () => {
+    setDraft(dayjs(workDateMs));
+    setArmed(true);
+    setOpen(true);
+  };
+  if (!armed) return <WorkDateButton onClick={openCalendar} />;
   const today = dayjs(clock.now()).startOf("day");
   return (
     <KoreanDates>
       <MobileDatePicker
+        open={open}
         value={draft}
         minDate={dayjs(WORK_DATE_MIN)}
         maxDate={today.add(WORK_DATE_DAYS_AHEAD, "day")}
-        onOpen={() => setDraft(dayjs(workDateMs))}
+        onOpen={openCalendar}
+        onClose={() => setOpen(false)}
         onChange={setDraft}
         onAccept={(value) => {
           if (value && value.isValid()) onAccept(value.toDate());
@@ -454,13 +466,14 @@ const WorkDateChip = memo(function WorkDateChip({
 function WorkDateField(_props: DatePickerFieldProps) {
   const picker = usePickerContext();
   const ref = useForkRef(picker.triggerRef, picker.rootRef);
+  return <WorkDateButton buttonRef={ref} onClick={() => picker.setOpen((open) => !open)} />;
+}
+
+/** The blue chip with the calendar symbol and the work date. */
+function WorkDateButton({ buttonRef, onClick }: { buttonRef?: Ref<HTMLButtonElement>; onClick: () => void }) {
   const workDateStr = useSessionField((s) => s?.workDateStr ?? "");
   return (
-    <ButtonBase
-      ref={ref}
-      onClick={() => picker.setOpen((open) => !open)}
-      sx={{ ...touchTargetAround(28), flexShrink: 0, zIndex: 1 }}
-    >
+    <ButtonBase ref={buttonRef} onClick={onClick} sx={{ ...touchTargetAround(28), flexShrink: 0, zIndex: 1 }}>
       <Box
         component="span"
         sx={{

@@ -35,6 +35,7 @@ import { BarcodeListView } from "../views/BarcodeListView";
 import { ItemSummarySection } from "../views/ItemSummarySection";
 import { OrvekAppBar, type OrvekAppBarProps } from "../views/orvekAppBar";
 import { ScanResultCard } from "../views/ScanResultCard";
+import { ScreenMain } from "../views/ScreenMain";
 import { StockTakeSaveActionRow } from "../views/StockTakeSaveActionRow";
 import { barcodeDialogActions, safely } from "./barcodeSources";
 import { HeldScans } from "./heldScans";
@@ -333,7 +334,7 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
   );
 }
 
-interface ScanScreenActions {
+export interface ScanScreenActions {
   submit(text: string): void;
   openManualBarcodeDialog(): void;
   openCamera(): void;
@@ -350,22 +351,28 @@ interface ScanScreenActions {
 }
 
 interface ScanScreenViewProps<VM extends AnyScanViewModel> {
-  config: ScanScreenConfig<VM>;
+  config: Pick<
+    ScanScreenConfig<VM>,
+    "appBar" | "saveRow" | "showQtyButton" | "qtyDialog" | "listShowDiff" | "extraPanels"
+  >;
   state: StateOf<VM>;
   sessionAllowsSave: boolean;
   inputRef: Ref<BarcodeInputHandle>;
   actions: ScanScreenActions;
   onCustomerChanged?: (code: string, name: string) => void;
+  /** The offer of held scans: a screen's own; a drawing out of sight takes none. */
+  heldScans?: boolean;
 }
 
 /** What the screen draws from one state; every prop a memoised part gets is stable between states. */
-function ScanScreenView<VM extends AnyScanViewModel>({
+export function ScanScreenView<VM extends AnyScanViewModel>({
   config,
   state,
   sessionAllowsSave,
   inputRef,
   actions,
   onCustomerChanged,
+  heldScans = true,
 }: ScanScreenViewProps<VM>) {
   const { appBar, saveRow } = config;
   const shown = state.scanResult.barcode !== "";
@@ -389,43 +396,45 @@ function ScanScreenView<VM extends AnyScanViewModel>({
         warehouseLock={actions.warehouseLock}
         refuseWarehouse={appBar.refuseWarehouse}
       />
-      {state.draftNotKept && <DraftNotKeptBar />}
-      <InputRowPart
-        ref={inputRef}
-        onSubmitted={actions.submit}
-        onManualInput={actions.openManualBarcodeDialog}
-        onCamera={actions.openCamera}
-        showQtyButton={config.showQtyButton && config.qtyDialog !== null}
-        onQtyTap={qtyEnabled ? actions.openQtyDialog : undefined}
-      />
-      <ResultCardPart data={state.scanResult} />
-      <SaveRowPart
-        lotValue={saveRow.lotValue(state)}
-        stockValue={saveRow.stockValue(state)}
-        showDiff={saveRow.showDiff}
-        canSave={canSave}
-        onSave={actions.save}
-        onStockTap={saveRow.stockTappable && qtyEnabled ? actions.openQtyDialog : undefined}
-      />
-      {config.extraPanels?.(state)}
-      <div className="ssv-lower">
-        {summary.length > 0 && (
-          <SummaryPart
-            itemCount={summary.length}
+      <ScreenMain>
+        {state.draftNotKept && <DraftNotKeptBar />}
+        <InputRowPart
+          ref={inputRef}
+          onSubmitted={actions.submit}
+          onManualInput={actions.openManualBarcodeDialog}
+          onCamera={actions.openCamera}
+          showQtyButton={config.showQtyButton && config.qtyDialog !== null}
+          onQtyTap={qtyEnabled ? actions.openQtyDialog : undefined}
+        />
+        <ResultCardPart data={state.scanResult} />
+        <SaveRowPart
+          lotValue={saveRow.lotValue(state)}
+          stockValue={saveRow.stockValue(state)}
+          showDiff={saveRow.showDiff}
+          canSave={canSave}
+          onSave={actions.save}
+          onStockTap={saveRow.stockTappable && qtyEnabled ? actions.openQtyDialog : undefined}
+        />
+        {config.extraPanels?.(state)}
+        <div className="ssv-lower">
+          {summary.length > 0 && (
+            <SummaryPart
+              itemCount={summary.length}
+              rowCount={state.barcodeList.length}
+              totalQty={state.barcodeTotalQty}
+              items={summary}
+            />
+          )}
+          <ListHeaderPart
+            title={LIST_TITLE}
             rowCount={state.barcodeList.length}
             totalQty={state.barcodeTotalQty}
-            items={summary}
+            onDelete={state.canDelete ? actions.delete : undefined}
           />
-        )}
-        <ListHeaderPart
-          title={LIST_TITLE}
-          rowCount={state.barcodeList.length}
-          totalQty={state.barcodeTotalQty}
-          onDelete={state.canDelete ? actions.delete : undefined}
-        />
-        <ListPart rows={state.barcodeList} showDiff={config.listShowDiff} onTap={actions.tap} />
-      </div>
-      <HeldScans submit={actions.submitHeld} refocus={actions.focusInput} />
+          <ListPart rows={state.barcodeList} showDiff={config.listShowDiff} onTap={actions.tap} />
+        </div>
+        {heldScans && <HeldScans submit={actions.submitHeld} refocus={actions.focusInput} />}
+      </ScreenMain>
     </div>
   );
 }

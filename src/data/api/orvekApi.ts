@@ -1,8 +1,8 @@
-import axios from "axios";
 import {
   ApiHttpClient,
   type ApiParams,
   decodeReply,
+  isAxiosError,
   toApiException,
   toSearchParams,
 } from "../../core/network";
@@ -72,7 +72,8 @@ export class OrvekApi {
     const baseUrl = this.http.baseUrl;
     let body: unknown;
     try {
-      const res = await this.http.client.request({
+      const client = await this.http.client();
+      const res = await client.request({
         method,
         baseURL: baseUrl,
         url: path,
@@ -81,7 +82,7 @@ export class OrvekApi {
       });
       body = res.data;
     } catch (err) {
-      if (axios.isAxiosError(err)) throw toApiException(err, method, baseUrl, path);
+      if (isAxiosError(err)) throw toApiException(err, method, baseUrl, path);
       throw err;
     }
     return decodeReply(body);

@@ -75,6 +75,8 @@ export default function DemoScanPanel() {
   return (
     <ClickAwayListener onClickAway={() => setOpen(false)}>
       <Box
+        component="aside"
+        aria-label="데모 스캔"
         data-testid="demo-scan-panel"
         sx={{
           position: "relative",

@@ -200,7 +200,10 @@ export function LoginScreen() {
   const testRowVisible = showTestRow || devMode;
 
   return (
-    <Box sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: "100%" }}>
+    <Box
+      component="main"
+      sx={{ position: "relative", flex: 1, display: "flex", flexDirection: "column", minHeight: "100%" }}
+    >
       <Box
         sx={{
           flex: 1,

@@ -12,7 +12,7 @@ const COL_W = "((100cqw - 36px) / 2)";
 
 export function MenuGrid({ items, onTap }: { items: readonly MenuItem[]; onTap: (item: MenuItem) => void }) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, containerType: "size", overflow: "hidden" }}>
+    <Box component="main" sx={{ flex: 1, minHeight: 0, containerType: "size", overflow: "hidden" }}>
       <Box
         component="nav"
         aria-label="메뉴"

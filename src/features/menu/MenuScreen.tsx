@@ -1,9 +1,11 @@
 import Box from "@mui/material/Box";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { devModeProvider } from "../../core/providers";
 import { useNotifierSelection, useNotifierState, useProvider, useProviderState } from "../../core/registry";
 import { appRouterProvider } from "../../core/router";
 import { type AppSession, appSessionNotifierProvider } from "../../core/session";
+import { ScanPartsWarmUp } from "../../core/workflow/scanWarmUp";
+import { runWhenIdle } from "../../platform";
 import { MenuController } from "./menuController";
 import { MenuGrid } from "./MenuGrid";
 import { MenuHeader } from "./MenuHeader";
@@ -44,6 +46,18 @@ export function MenuScreen() {
     };
   }, [sessionNotifier, viewModel, router]);
 
+  // Once the menu is drawn and idle, the scan screens' parts are drawn once out of sight.
+  const [warmUp, setWarmUp] = useState(false);
+  useEffect(() => {
+    let live = true;
+    runWhenIdle(() => {
+      if (live) setWarmUp(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
   if (session === null) return <Box sx={{ flex: 1 }} />;
   const update = state.hasUpdate ? state.availableUpdate : null;
   return (
@@ -60,6 +74,7 @@ export function MenuScreen() {
         onUpdate={() => void controller.current?.openUpdate()}
       />
       <MenuGrid items={MENU_ITEMS} onTap={(item) => controller.current?.onMenuTap(item)} />
+      {warmUp && <ScanPartsWarmUp />}
     </Box>
   );
 }

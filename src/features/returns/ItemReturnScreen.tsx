@@ -11,6 +11,7 @@ import { useContainer, useNotifierState, useProvider } from "../../core/registry
 import { routePaths } from "../../core/router";
 import { BarcodeInputRow, StockTakeSaveActionRow, viewColors } from "../../core/views";
 import { OrvekAppBar } from "../../core/views/orvekAppBar";
+import { ScreenMain } from "../../core/views/ScreenMain";
 import { HeldScans } from "../../core/workflow/heldScans";
 import { stayingDialogs, useOperationScreen } from "../../core/workflow/operationScreen";
 import { patternDialogs } from "../../core/workflow/scanScreenDialogs";
@@ -118,81 +119,87 @@ export function ItemReturnScreen() {
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, position: "relative" }}
     >
       <OrvekAppBar title="품목반품" showWarehouse onBeforeClose={screen.beforeClose} />
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75, px: 1, pt: 1 }}>
-        <TopSelectField
-          label="거래처"
-          value={customer === null ? "" : customer.custCd + "  " + customer.custNm}
-          placeholder="거래처를 선택하세요"
-          trailing={
-            state.isLoadingCustomers
-              ? { kind: "loading" }
-              : customer !== null
-                ? { kind: "clear", onClear: () => vm.clearCustomer() }
-                : { kind: "icon", icon: "search" }
-          }
-          onOpen={actions.openCustomerSearch}
-        />
-        <Box sx={{ display: "flex", gap: 1 }}>
-          <FilterSelectField
-            label="품목분류"
-            value={state.selectedDm100?.cdNm ?? ""}
-            trailing={codesTrailing(state.selectedDm100, () => vm.selectDm100(null))}
-            onOpen={actions.openDm100}
+      <ScreenMain>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75, px: 1, pt: 1 }}>
+          <TopSelectField
+            label="거래처"
+            value={customer === null ? "" : customer.custCd + "  " + customer.custNm}
+            placeholder="거래처를 선택하세요"
+            trailing={
+              state.isLoadingCustomers
+                ? { kind: "loading" }
+                : customer !== null
+                  ? { kind: "clear", onClear: () => vm.clearCustomer() }
+                  : { kind: "icon", icon: "search" }
+            }
+            onOpen={actions.openCustomerSearch}
           />
-          <FilterSelectField
-            label="대분류"
-            value={state.selectedP100?.cdNm ?? ""}
-            trailing={codesTrailing(state.selectedP100, () => vm.selectP100(null))}
-            onOpen={actions.openP100}
+          <Box sx={{ display: "flex", gap: 1 }}>
+            <FilterSelectField
+              label="품목분류"
+              value={state.selectedDm100?.cdNm ?? ""}
+              trailing={codesTrailing(state.selectedDm100, () => vm.selectDm100(null))}
+              onOpen={actions.openDm100}
+            />
+            <FilterSelectField
+              label="대분류"
+              value={state.selectedP100?.cdNm ?? ""}
+              trailing={codesTrailing(state.selectedP100, () => vm.selectP100(null))}
+              onOpen={actions.openP100}
+            />
+          </Box>
+          <TopSelectField
+            label="품목"
+            value={item === null ? "" : item.itmCd + "  " + item.itmNm}
+            placeholder="품목을 선택하세요"
+            trailing={{ kind: "icon", icon: "list" }}
+            onOpen={() => actions.openItemSearch("")}
           />
         </Box>
-        <TopSelectField
-          label="품목"
-          value={item === null ? "" : item.itmCd + "  " + item.itmNm}
-          placeholder="품목을 선택하세요"
-          trailing={{ kind: "icon", icon: "list" }}
-          onOpen={() => actions.openItemSearch("")}
+        <BarcodeInputRow
+          ref={screen.inputRef}
+          onSubmitted={screen.submit}
+          onCamera={screen.openCamera}
+          onManualInput={screen.openManualBarcodeDialog}
+          showQtyButton
+          onQtyTap={item !== null ? actions.openQtyDialog : undefined}
         />
-      </Box>
-      <BarcodeInputRow
-        ref={screen.inputRef}
-        onSubmitted={screen.submit}
-        onCamera={screen.openCamera}
-        onManualInput={screen.openManualBarcodeDialog}
-        showQtyButton
-        onQtyTap={item !== null ? actions.openQtyDialog : undefined}
-      />
-      {item !== null && (
-        <SelectedItemCard item={item} scannedBarcode={state.scannedBarcode} onClear={() => vm.clearItem()} />
-      )}
-      <StockTakeSaveActionRow
-        lotValue={1}
-        stockValue={state.quantity}
-        showDiff={false}
-        canSave={!state.isSaving}
-        onSave={() => vm.onSavePressed()}
-        onStockTap={item !== null ? actions.openQtyDialog : undefined}
-      />
-      <ReturnHistoryHeader count={state.confirmedHistory.length} totalQty={state.totalHistoryQty} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
-        {state.returnHistory.length === 0 ? (
-          <Typography sx={{ p: 3, textAlign: "center", color: viewColors.hint, fontSize: 14 }}>
-            반품이력이 없습니다.
-          </Typography>
-        ) : (
-          <Box role="list" aria-label="반품이력">
-            {state.returnHistory.map((entry, i) => (
-              <ReturnHistoryRow
-                key={i}
-                entry={entry}
-                divider={i < state.returnHistory.length - 1}
-                onTap={() => vm.onHistoryTap(i)}
-              />
-            ))}
-          </Box>
+        {item !== null && (
+          <SelectedItemCard
+            item={item}
+            scannedBarcode={state.scannedBarcode}
+            onClear={() => vm.clearItem()}
+          />
         )}
-      </Box>
-      <HeldScans submit={screen.submit} refocus={screen.focusInput} />
+        <StockTakeSaveActionRow
+          lotValue={1}
+          stockValue={state.quantity}
+          showDiff={false}
+          canSave={!state.isSaving}
+          onSave={() => vm.onSavePressed()}
+          onStockTap={item !== null ? actions.openQtyDialog : undefined}
+        />
+        <ReturnHistoryHeader count={state.confirmedHistory.length} totalQty={state.totalHistoryQty} />
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          {state.returnHistory.length === 0 ? (
+            <Typography sx={{ p: 3, textAlign: "center", color: viewColors.hint, fontSize: 14 }}>
+              반품이력이 없습니다.
+            </Typography>
+          ) : (
+            <Box role="list" aria-label="반품이력">
+              {state.returnHistory.map((entry, i) => (
+                <ReturnHistoryRow
+                  key={i}
+                  entry={entry}
+                  divider={i < state.returnHistory.length - 1}
+                  onTap={() => vm.onHistoryTap(i)}
+                />
+              ))}
+            </Box>
+          )}
+        </Box>
+        <HeldScans submit={screen.submit} refocus={screen.focusInput} />
+      </ScreenMain>
     </Box>
   );
 }

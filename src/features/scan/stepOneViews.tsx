@@ -13,6 +13,7 @@ import { frames } from "../../core/mixins";
 import { OrvekAppBar, type OrvekAppBarProps } from "../../core/views/orvekAppBar";
 import { useNoScanHint } from "../../core/workflow/noScanNotice";
 import { LabelledBox, labelledName } from "../../core/views/ReadonlyField";
+import { ScreenMain } from "../../core/views/ScreenMain";
 import { viewColors } from "../../core/views/viewColors";
 
 const PALE_BLUE = "#EAF3FC";
@@ -73,42 +74,50 @@ export function StepOneFrame({
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
       <OrvekAppBar title={title} showWarehouse refuseWarehouse={refuseWarehouse} />
-      {loading ? (
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="불러오는 중" />
-        </Box>
-      ) : (
-        <Box
-          sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2, display: "flex", flexDirection: "column" }}
-        >
-          {children}
-          <Button
-            variant="contained"
-            fullWidth
-            disabled={!nextEnabled}
-            onClick={onNext}
-            sx={{
-              mt: 3,
-              height: 52,
-              fontSize: 16,
-              fontWeight: 700,
-              bgcolor: viewColors.navy,
-              "&.Mui-disabled": { bgcolor: viewColors.paleGrey, color: viewColors.grey },
-            }}
+      <ScreenMain>
+        {loading ? (
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress aria-label="불러오는 중" />
+          </Box>
+        ) : (
+          <Box
+            sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2, display: "flex", flexDirection: "column" }}
           >
-            품목선택
-          </Button>
-          {error !== null && error !== "" && (
-            <Typography
-              data-testid="step-one-error"
-              // A server failure's message spans lines (status, address, detail).
-              sx={{ mt: 2, textAlign: "center", color: viewColors.red, fontSize: 14, whiteSpace: "pre-wrap" }}
+            {children}
+            <Button
+              variant="contained"
+              fullWidth
+              disabled={!nextEnabled}
+              onClick={onNext}
+              sx={{
+                mt: 3,
+                height: 52,
+                fontSize: 16,
+                fontWeight: 700,
+                bgcolor: viewColors.navy,
+                "&.Mui-disabled": { bgcolor: viewColors.paleGrey, color: viewColors.grey },
+              }}
             >
-              {error}
-            </Typography>
-          )}
-        </Box>
-      )}
+              품목선택
+            </Button>
+            {error !== null && error !== "" && (
+              <Typography
+                data-testid="step-one-error"
+                // A server failure's message spans lines (status, address, detail).
+                sx={{
+                  mt: 2,
+                  textAlign: "center",
+                  color: viewColors.red,
+                  fontSize: 14,
+                  whiteSpace: "pre-wrap",
+                }}
+              >
+                {error}
+              </Typography>
+            )}
+          </Box>
+        )}
+      </ScreenMain>
     </Box>
   );
 }

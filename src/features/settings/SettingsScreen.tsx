@@ -11,6 +11,7 @@ import { useNotifierState, useProvider, useProviderState } from "../../core/regi
 import { type AppSession, appSessionNotifierProvider } from "../../core/session";
 import { appColors, LARGE_BOLD_TEXT } from "../../core/theme";
 import { OrvekAppBar } from "../../core/views/orvekAppBar";
+import { ScreenMain } from "../../core/views/ScreenMain";
 import { viewColors } from "../../core/views/viewColors";
 import { platform } from "../../platform";
 import { BarcodeReadSection } from "./BarcodeReadSection";
@@ -208,7 +209,7 @@ export function SettingsScreen() {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
       <OrvekAppBar title="설정" />
-      {session !== null && <SettingsView session={session} devMode={devMode} />}
+      <ScreenMain>{session !== null && <SettingsView session={session} devMode={devMode} />}</ScreenMain>
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import { useNotifierState, useProvider } from "../../core/registry";
 import { routePaths } from "../../core/router";
 import { BarcodeInputRow, viewColors } from "../../core/views";
 import { OrvekAppBar } from "../../core/views/orvekAppBar";
+import { ScreenMain } from "../../core/views/ScreenMain";
 import { HeldScans } from "../../core/workflow/heldScans";
 import { stayingDialogs, useOperationScreen } from "../../core/workflow/operationScreen";
 import { patternDialogs } from "../../core/workflow/scanScreenDialogs";
@@ -31,15 +32,17 @@ export function StockCheckScreen() {
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, position: "relative" }}
     >
       <OrvekAppBar title="재고조회" />
-      <BarcodeInputRow
-        ref={screen.inputRef}
-        onSubmitted={screen.submit}
-        onCamera={screen.openCamera}
-        onManualInput={screen.openManualBarcodeDialog}
-      />
-      {state.isLoading && <LinearProgress sx={{ height: 3 }} aria-label="조회 중" />}
-      <StockCheckBody state={state} />
-      <HeldScans submit={screen.submit} refocus={screen.focusInput} />
+      <ScreenMain>
+        <BarcodeInputRow
+          ref={screen.inputRef}
+          onSubmitted={screen.submit}
+          onCamera={screen.openCamera}
+          onManualInput={screen.openManualBarcodeDialog}
+        />
+        {state.isLoading && <LinearProgress sx={{ height: 3 }} aria-label="조회 중" />}
+        <StockCheckBody state={state} />
+        <HeldScans submit={screen.submit} refocus={screen.focusInput} />
+      </ScreenMain>
     </Box>
   );
 }
