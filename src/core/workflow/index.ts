@@ -62,12 +62,12 @@ export {
 export {
   contextToRestore,
   DRAFT_WRITE_DELAY_MS,
-  readScanDraft,
+  openScanDraft,
   scanDraftKey,
   scanDraftPortsProvider,
   type ScanDraft,
   type ScanDraftPorts,
-  type StoredScanDraft,
+  type StoredDraftHeader,
 } from "./scanDrafts";
 export {
   classifySave,

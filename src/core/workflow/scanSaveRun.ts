@@ -59,6 +59,11 @@ export interface SaveRunHost<S extends ScanWorkflowState, C> {
   sendSaveRow(call: SaveRowCall<C>): Promise<RawReply>;
   readSaveResult(reply: RawReply): SaveResultLike;
   emitAlert(payload: AlertPayload): void;
+  /**
+   * Writes the list as the draft keeps it (`draftRows`) and resolves once that has committed: the
+   * save calls it before each request leaves and after each reply, so the device never lags.
+   */
+  recordDraft(): Promise<void>;
   /** Keeps the screen (the lifecycle rules wait) until disposed. */
   holdScreen(): Disposable;
 }
@@ -267,18 +272,24 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
       }
       const at = `row ${i + 1}/${total}`;
       log(tag, `${at} sending`, row.barcode);
+      // On the device first: if the app ends while the request is out, the row comes back tagged.
       this.sending = row.scannedText;
+      await host.recordDraft();
       const { settled, reply } = await settleSave(
         () => host.sendSaveRow({ row, index: i, count: total, session, context: prelude.context }),
         (r) => host.readSaveResult(r),
       );
-      this.sending = null;
       if (reply !== undefined) log(tag, `${at} reply`, reply);
       const outcome = classifySave(settled, row.barcode, texts);
       log(tag, `${at} outcome`, outcome.kind, "error" in settled ? errorText(settled.error) : settled.record);
+      // The outcome is on the device before anything else is sent: a stored row leaves the draft,
+      // a refused one is untagged again, an unknown one stays tagged.
+      if (outcome.kind === "stored") this.storedThisRun.add(row.scannedText);
+      if (outcome.kind !== "unknown") this.sending = null;
+      await host.recordDraft();
+      this.sending = null;
       if (outcome.kind === "stored") {
         stored.push(row);
-        this.storedThisRun.add(row.scannedText);
         this.setSaving({ done: i + 1, total });
         continue;
       }
