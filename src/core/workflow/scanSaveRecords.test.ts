@@ -177,7 +177,7 @@ describe("a save's record on the device", () => {
           await saving;
           await new Promise((r) => setTimeout(r, 30));
           total = store.changes - before;
-          expect(total).toBeGreaterThanOrEqual(4);
+          expect(total).toBeGreaterThanOrEqual(2);
           first.vm.dispose();
           continue;
         }

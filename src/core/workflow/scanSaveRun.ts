@@ -263,18 +263,22 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
     }
     if (host.getState().saving?.total !== total) this.setSaving({ done: 0, total });
     const stored: ListSectionItem[] = [];
+    // Every row is on the device as "sent, outcome unknown" before its request leaves, and its
+    // outcome is there before the next one leaves: a stored row's removal and the next row's mark
+    // are one write.
+    this.sending = rows[0].scannedText;
+    await host.recordDraft();
     for (let i = 0; i < total; i++) {
       const row = rows[i];
       if (!host.isMounted()) {
-        // Nobody would see the outcome of a request started now.
+        // Nobody would see the outcome of a request started now: the row was never sent.
         log(tag, "stopped: the screen is gone", { stored: stored.length, total });
+        this.sending = null;
+        await host.recordDraft();
         return;
       }
       const at = `row ${i + 1}/${total}`;
       log(tag, `${at} sending`, row.barcode);
-      // On the device first: if the app ends while the request is out, the row comes back tagged.
-      this.sending = row.scannedText;
-      await host.recordDraft();
       const { settled, reply } = await settleSave(
         () => host.sendSaveRow({ row, index: i, count: total, session, context: prelude.context }),
         (r) => host.readSaveResult(r),
@@ -282,17 +286,19 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
       if (reply !== undefined) log(tag, `${at} reply`, reply);
       const outcome = classifySave(settled, row.barcode, texts);
       log(tag, `${at} outcome`, outcome.kind, "error" in settled ? errorText(settled.error) : settled.record);
-      // The outcome is on the device before anything else is sent: a stored row leaves the draft,
-      // a refused one is untagged again, an unknown one stays tagged.
-      if (outcome.kind === "stored") this.storedThisRun.add(row.scannedText);
-      if (outcome.kind !== "unknown") this.sending = null;
-      await host.recordDraft();
-      this.sending = null;
+      // A stored row leaves the draft, a refused one is untagged again, an unknown one stays tagged.
       if (outcome.kind === "stored") {
+        this.storedThisRun.add(row.scannedText);
+        const next = i + 1 < total && host.isMounted() ? rows[i + 1] : null;
+        this.sending = next?.scannedText ?? null;
+        await host.recordDraft();
         stored.push(row);
         this.setSaving({ done: i + 1, total });
         continue;
       }
+      if (outcome.kind === "refused") this.sending = null;
+      await host.recordDraft();
+      this.sending = null;
       log(tag, "stopped", { stored: stored.length, total, outcome: outcome.kind });
       this.stopAt(stored, row, outcome);
       return;
