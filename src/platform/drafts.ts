@@ -21,6 +21,10 @@ import type { DraftChange, DraftRecords, DraftRowRecord, DraftStore } from "./po
 export const DRAFT_DB_NAME = "orvek-drafts";
 const DB_VERSION = 2;
 const LEGACY_STORE = "drafts";
+// A change has committed once the browser holds it: it outlives the page, a crash of the renderer
+// and the app being ended. Only a power loss before the system writes it out could lose it; waiting
+// for the disk on every saved row would cost the save more than its requests do.
+const DURABILITY: IDBTransactionDurability = "relaxed";
 const JOURNAL_PREFIX = "orvek-draft-journal2:";
 const LEGACY_JOURNAL_PREFIX = "orvek-draft-journal:";
 
@@ -147,7 +151,7 @@ export function createIndexedDbDraftStore(
     },
 
     async change(key, change: DraftChange) {
-      const tx = (await opened()).transaction(["headers", "rows"], "readwrite");
+      const tx = (await opened()).transaction(["headers", "rows"], "readwrite", { durability: DURABILITY });
       const headers = tx.objectStore("headers");
       const rows = tx.objectStore("rows");
       if (change.header === null) {

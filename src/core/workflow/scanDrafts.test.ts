@@ -356,7 +356,8 @@ describe("local draft", () => {
     await settle();
     // Sent to the background while B is on its way, and ended there.
     fake.setLifecycle("paused");
-    const marks = () => stored()?.map((r) => [r.barcode, r.unconfirmed]);
+    const marks = () =>
+      stored()?.map((r) => [r.barcode, r.unconfirmed || r.scannedText === storedHeader()?.sending]);
     expect(marks()).toEqual([
       ["P-B", true],
       ["P-A", false],
@@ -388,7 +389,8 @@ describe("local draft", () => {
     vm.onSave = (barcode) => (barcode === "P-B" ? Promise.reject(ApiException.timeout) : { retCd: "00" });
     await vm.executeSave();
     await vi.advanceTimersByTimeAsync(300);
-    const marks = () => stored()?.map((r) => [r.barcode, r.unconfirmed]);
+    const marks = () =>
+      stored()?.map((r) => [r.barcode, r.unconfirmed || r.scannedText === storedHeader()?.sending]);
     expect(marks()).toEqual([
       ["P-B", true],
       ["P-A", false],

@@ -128,6 +128,11 @@ export interface StoredDraftHeader {
   readonly rowCount: number;
   /** The duplicate key (scanned text) of the selected row. */
   readonly selected: string | null;
+  /**
+   * The duplicate key of the row whose save request is out (or about to leave): restored, it is
+   * tagged, since nobody learnt what became of it. Kept here, so marking it writes the small header.
+   */
+  readonly sending: string | null;
   /** null only with no rows. */
   readonly choices: DraftChoices | null;
 }
@@ -212,6 +217,7 @@ function readHeader(value: unknown): StoredDraftHeader | null {
   if (v.format !== DRAFT_FORMAT || !isCount(v.seq) || !isCount(v.rowCount)) return null;
   if (typeof v.savedAt !== "number" || !Number.isFinite(v.savedAt)) return null;
   if (v.selected !== null && typeof v.selected !== "string") return null;
+  if (v.sending !== undefined && v.sending !== null && typeof v.sending !== "string") return null;
   const choices = v.choices === null && v.rowCount === 0 ? null : readChoices(v.choices);
   if (choices === null && v.rowCount !== 0) return null;
   return {
@@ -220,6 +226,7 @@ function readHeader(value: unknown): StoredDraftHeader | null {
     savedAt: v.savedAt,
     rowCount: v.rowCount,
     selected: v.selected ?? null,
+    sending: v.sending ?? null,
     choices,
   };
 }
@@ -244,6 +251,8 @@ export function readDraftRecords(records: DraftRecords): {
     return { found: DAMAGED, header: null };
   }
   const index = header.selected === null ? -1 : rows.findIndex((r) => r.scannedText === header.selected);
+  const sent = header.sending === null ? -1 : rows.findIndex((r) => r.scannedText === header.sending);
+  if (sent >= 0 && !rows[sent].unconfirmed) rows[sent] = rows[sent].copyWith({ unconfirmed: true });
   return {
     found: {
       kind: "draft",
@@ -466,14 +475,19 @@ function header(
   rowCount: number,
   selected: string | null,
   choices: DraftChoices | null,
+  sending: string | null = null,
 ): StoredDraftHeader {
-  return { format: DRAFT_FORMAT, seq, savedAt, rowCount, selected, choices };
+  return { format: DRAFT_FORMAT, seq, savedAt, rowCount, selected, sending, choices };
 }
 
 /** The list as a draft keeps it. */
 export interface DraftSnapshot {
   /** Newest first. */
   readonly rows: readonly ListSectionItem[];
+  /** Rows of `rows` the draft leaves out (a running save has stored them). */
+  readonly skip?: ReadonlySet<string>;
+  /** The row whose save request is out (or about to leave). */
+  readonly sending?: string | null;
   /** The duplicate key of the selected row. */
   readonly selected: string | null;
   readonly choices: DraftChoices | null;
@@ -700,19 +714,18 @@ export class ScanDraftKeeper implements Disposable {
    */
   private diff(snap: DraftSnapshot | null, seq: number): Pending | null {
     const rows = snap?.rows ?? [];
+    const skip = snap?.skip;
     const now = clock.now().getTime();
-    if (rows.length === 0) {
-      if (this.kept.size === 0 && (this.keptHeader === null || this.keptHeader.rowCount === 0)) return null;
-      const h = header(seq, now, 0, null, null);
-      return { change: { header: h, clearRows: true }, seq, rows: [], removed: [], cleared: true, header: h };
-    }
     const mark = ++this.markCounter;
     const put: DraftRowRecord[] = [];
     const changed: { id: string; order: number; row: ListSectionItem }[] = [];
+    let count = 0;
     let below = 0;
     for (let i = rows.length - 1; i >= 0; i--) {
       const row = rows[i];
       const id = row.scannedText;
+      if (skip?.has(id) === true) continue;
+      count += 1;
       const known = this.kept.get(id);
       if (known !== undefined && known.order > below && known.mark !== mark) {
         known.mark = mark;
@@ -728,20 +741,27 @@ export class ScanDraftKeeper implements Disposable {
       changed.push({ id, order: below, row });
       put.push({ id, order: below, value: rowRecordValue(row) });
     }
+    if (count === 0) {
+      if (this.kept.size === 0 && (this.keptHeader === null || this.keptHeader.rowCount === 0)) return null;
+      const h = header(seq, now, 0, null, null);
+      return { change: { header: h, clearRows: true }, seq, rows: [], removed: [], cleared: true, header: h };
+    }
     const removed: string[] = [];
     for (const [id, k] of this.kept) if (k.mark !== mark) removed.push(id);
     const selected = snap?.selected ?? null;
+    const sending = snap?.sending ?? null;
     const choices = snap?.choices ?? null;
     const h = this.keptHeader;
     const headerSame =
       h !== null &&
-      h.rowCount === rows.length &&
+      h.rowCount === count &&
       h.selected === selected &&
+      h.sending === sending &&
       h.choices !== null &&
       choices !== null &&
       sameChoices(h.choices, choices);
     if (put.length === 0 && removed.length === 0 && headerSame) return null;
-    const next = header(seq, now, rows.length, selected, choices);
+    const next = header(seq, now, count, selected, choices, sending);
     return {
       change: { header: next, put, remove: removed },
       seq,

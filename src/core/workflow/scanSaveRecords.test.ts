@@ -94,11 +94,13 @@ async function openPage(server: Server, store: DraftStore = createIndexedDbDraft
   return { vm, alerts, container };
 }
 
+/** The rows on the device, each with whether it comes back tagged (its own mark, or the header's). */
 async function records(): Promise<[string, boolean][]> {
-  const { rows } = await createIndexedDbDraftStore().read(KEY);
+  const { header, rows } = await createIndexedDbDraftStore().read(KEY);
+  const sending = (header as { sending?: string | null } | undefined)?.sending ?? null;
   return rows.map((r) => {
     const v = r.value as { barcode: string; unconfirmed: boolean };
-    return [v.barcode, v.unconfirmed];
+    return [v.barcode, v.unconfirmed || r.id === sending];
   });
 }
 

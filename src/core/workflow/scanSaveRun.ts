@@ -60,7 +60,7 @@ export interface SaveRunHost<S extends ScanWorkflowState, C> {
   readSaveResult(reply: RawReply): SaveResultLike;
   emitAlert(payload: AlertPayload): void;
   /**
-   * Writes the list as the draft keeps it (`draftRows`) and resolves once that has committed: the
+   * Writes the list as the draft keeps it (`draftView`) and resolves once that has committed: the
    * save calls it before each request leaves and after each reply, so the device never lags.
    */
   recordDraft(): Promise<void>;
@@ -114,19 +114,12 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
   }
 
   /**
-   * The list as a draft keeps it while this save runs: without the rows it has stored (restored, they
-   * would be sent again), and with the row on its way tagged, since if the app ends now nobody learns
-   * what became of it.
+   * What a draft written now leaves out of the list and marks: the rows this save has stored
+   * (restored, they would be sent again), and the row whose request is out or about to leave (if the
+   * app ends now nobody learns what became of it, so it comes back tagged).
    */
-  draftRows(list: readonly ListSectionItem[]): readonly ListSectionItem[] {
-    if (!this.running) return list;
-    const out: ListSectionItem[] = [];
-    for (const row of list) {
-      if (this.storedThisRun.has(row.scannedText)) continue;
-      const onItsWay = row.scannedText === this.sending && !row.unconfirmed;
-      out.push(onItsWay ? row.copyWith({ unconfirmed: true }) : row);
-    }
-    return out;
+  draftView(): { readonly stored: ReadonlySet<string>; readonly sending: string | null } {
+    return { stored: this.storedThisRun, sending: this.running ? this.sending : null };
   }
 
   /** The save button: asks first; a list of only tagged rows says why nothing is sent. */

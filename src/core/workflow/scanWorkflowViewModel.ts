@@ -622,14 +622,14 @@ export abstract class ScanWorkflowViewModel<
     });
   }
 
-  /** The list as the draft keeps it (during a save: as far as the server has it, see `draftRows`). */
+  /** The list as the draft keeps it (during a save: as far as the server has it, see `draftView`). */
   private draftSnapshot(): DraftSnapshot | null {
     const s = this.state;
     const choices = this.draftChoicesNow;
-    const rows = this.saves.draftRows(s.barcodeList);
-    if (rows.length === 0 || choices === null) return null;
+    if (s.barcodeList.length === 0 || choices === null) return null;
+    const { stored, sending } = this.saves.draftView();
     const selected = s.selectedIndex === null ? null : (s.barcodeList[s.selectedIndex]?.scannedText ?? null);
-    return { rows, selected, choices };
+    return { rows: s.barcodeList, skip: stored, sending, selected, choices };
   }
 
   /** Puts a draft's rows (on an empty list: with its selection) and its session values back. */
