@@ -70,6 +70,12 @@ export {
   type StoredDraftHeader,
 } from "./scanDrafts";
 export {
+  type OpenedBook,
+  RecordBook,
+  recordBookKey,
+  type RecordCodec,
+} from "./recordBook";
+export {
   classifySave,
   settleSave,
   UNREADABLE_REPLY_MESSAGE,
