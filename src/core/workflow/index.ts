@@ -69,12 +69,7 @@ export {
   type ScanDraftPorts,
   type StoredDraftHeader,
 } from "./scanDrafts";
-export {
-  type OpenedBook,
-  RecordBook,
-  recordBookKey,
-  type RecordCodec,
-} from "./recordBook";
+export { type OpenedBook, RecordBook, recordBookKey, type RecordCodec } from "./recordBook";
 export {
   classifySave,
   settleSave,
