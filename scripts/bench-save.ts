@@ -10,8 +10,12 @@ import type { Page, Request } from "playwright-core";
 import type { DataSet } from "../simulator/types";
 import {
   addLots,
+  planMeasurements,
+  printMeasurement,
   printRatios,
   runBench,
+  sampleCount,
+  smokeOr,
   appAgainstSimulator,
   fillList,
   launchChromium,
@@ -24,8 +28,8 @@ import {
   traceText,
 } from "./benchKit";
 
-const ROUNDS = Number(process.argv[2] ?? 3);
-const SIZES = (process.env.BENCH_SAVE_SIZES ?? "500,2000").split(",").map(Number);
+const ROUNDS = sampleCount(3, 1);
+const SIZES = (process.env.BENCH_SAVE_SIZES ?? smokeOr("500,2000", "10")).split(",").map(Number);
 const OUT_DIR = "dist-bench/save";
 const SAVE_PATH = "/biz-proc/material";
 const GOAL = 1.1;
@@ -80,6 +84,7 @@ const SEND_ALL = `async (requests) => {
 async function main(): Promise<void> {
   const data = JSON.parse(readFileSync("simulator/data/demo.json", "utf8")) as DataSet;
   const labels = addLots(data, /^L25010600[1-7]$/, "V", Math.max(...SIZES));
+  planMeasurements(SIZES.flatMap((n) => [`save ${n} rows`, `save floor ${n} requests`]));
   console.log(`bench: ${await machineLoad()}`);
   const app = await appAgainstSimulator(data, OUT_DIR, 10);
   const reset = () => fetch(`${app.sim.url}/__sim/reset`, { method: "POST" });
@@ -149,9 +154,15 @@ async function main(): Promise<void> {
       }
       const a = spread(app);
       const f = spread(floor);
-      console.log(`bench: save ${size} rows: ${spreadText(a)}; ${(a.median / size).toFixed(1)} ms a row`);
-      console.log(
-        `bench: save floor ${size} requests: ${spreadText(f)}; ${(f.median / size).toFixed(1)} ms a row`,
+      printMeasurement(
+        `save ${size} rows`,
+        `${spreadText(a)}; ${(a.median / size).toFixed(1)} ms a row`,
+        a.median,
+      );
+      printMeasurement(
+        `save floor ${size} requests`,
+        `${spreadText(f)}; ${(f.median / size).toFixed(1)} ms a row`,
+        f.median,
       );
       lines.push(ratioLine(`save of ${size} rows`, a.median / f.median, GOAL, "save floor"));
     }

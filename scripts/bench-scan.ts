@@ -17,8 +17,14 @@ import { type Browser, type BrowserContext, type CDPSession, type Page, type Req
 import type { DataSet } from "../simulator/types";
 import {
   addLots,
+  planMeasurements,
+  printMeasurement,
   printRatios,
+  ratioText,
+  rowDeleter,
   runBench,
+  sampleCount,
+  smokeOr,
   appAgainstSimulator,
   fillList,
   launchChromium,
@@ -30,14 +36,13 @@ import {
   type TraceBreakdown,
   traceAction,
   traceText,
-  waitForListedRows,
 } from "./benchKit";
 
-const SAMPLES = Number(process.argv[2] ?? 21);
-const WARMUP = 5;
-const SIZES = (process.env.BENCH_SIZES ?? "10,2000,10000").split(",").map(Number);
+const SAMPLES = sampleCount(21, 2);
+const WARMUP = smokeOr(5, 1);
+const SIZES = (process.env.BENCH_SIZES ?? smokeOr("10,2000,10000", "10,20")).split(",").map(Number);
 const PROBES = 4;
-const TRACED = 5;
+const TRACED = smokeOr(5, 1);
 const TRACE = process.env.BENCH_TRACE === "1";
 const OUT_DIR = "dist-bench/scan";
 const LOOKUP_FLOOR = "lookup-floor.html";
@@ -69,14 +74,6 @@ const MEASURE_SCAN = `(probe) => new Promise((resolve) => {
 /** One sample: dispatch a scan, wait until the card shows it, then until that frame is painted. */
 function measureScan(page: Page, text: string): Promise<number> {
   return page.evaluate(`(${MEASURE_SCAN})(${JSON.stringify(text)})`) as Promise<number>;
-}
-
-async function deleteTopRow(page: Page, expectedRows: number): Promise<void> {
-  await page.evaluate(() => {
-    const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "삭제");
-    button?.click();
-  });
-  await waitForListedRows(page, expectedRows);
 }
 
 /**
@@ -146,6 +143,7 @@ async function benchScreen(browser: Browser, url: string, run: ScreenRun): Promi
     const cdp = await context.newCDPSession(page);
     await run.open(page);
     await page.waitForTimeout(500);
+    const deleteRow = rowDeleter(page);
 
     let lookup: Lookup | null = null;
     const onRequest = (r: Request) => {
@@ -172,12 +170,16 @@ async function benchScreen(browser: Browser, url: string, run: ScreenRun): Promi
         floor = await floorPage(floorContext, `${url}/${LOOKUP_FLOOR}`, lookup);
       }
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const restore = () => deleteTopRow(page, size);
+      const restore = () => deleteRow(size);
       const m = await measure(page, run.probes, restore, floor);
       const s = spread(m.app);
       const f = spread(m.floor);
-      console.log(`bench: ${run.name}, ${size} rows: ${spreadText(s)}, CPU ÷4`);
-      console.log(`bench: ${run.name}, lookup floor beside it: ${spreadText(f)}, CPU ÷4`);
+      printMeasurement(`${run.name}, ${size} rows`, `${spreadText(s)}, CPU ÷4`, s.median);
+      printMeasurement(
+        `${run.name}, ${size} rows, lookup floor beside it`,
+        `${spreadText(f)}, CPU ÷4`,
+        f.median,
+      );
       bySize.set(size, { app: s.median, floor: f.median });
       if (TRACE)
         console.log(
@@ -244,7 +246,7 @@ async function benchPaintOnly(browser: Browser, pageUrl: string, probes: string[
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     // Alternating texts, so every scan changes what is painted.
     const s = spread((await measure(page, probes, () => Promise.resolve())).app);
-    console.log(`bench: paint-only page: ${spreadText(s)}, CPU ÷4`);
+    printMeasurement("paint-only page", `${spreadText(s)}, CPU ÷4`, s.median);
     return s.median;
   } finally {
     await context.close();
@@ -315,11 +317,18 @@ async function main(): Promise<void> {
     },
   ];
 
+  const only = process.env.BENCH_SCREENS?.split(",");
+  const chosen = runs.filter((r) => !only || only.includes(r.name));
+  planMeasurements([
+    "paint-only page",
+    ...chosen.flatMap((r) =>
+      SIZES.flatMap((n) => [`${r.name}, ${n} rows`, `${r.name}, ${n} rows, lookup floor beside it`]),
+    ),
+  ]);
   const lines: string[] = [];
   try {
     const paintOnly = await benchPaintOnly(browser, `${url}/${PAINT_FLOOR}`, pending.slice(total));
-    const only = process.env.BENCH_SCREENS?.split(",");
-    for (const run of runs.filter((r) => !only || only.includes(r.name))) {
+    for (const run of chosen) {
       const { bySize } = await benchScreen(browser, url, run);
       const at = (n: number) => bySize.get(n)!;
       const small = at(SIZES[0]).app;
@@ -339,11 +348,11 @@ async function main(): Promise<void> {
         lines.push(
           size === 2_000
             ? ratioLine(`${run.name}, ${size} rows`, ratio, 2, "lookup floor")
-            : `ratio: ${run.name}, ${size} rows = ${ratio.toFixed(2)} × lookup floor`,
+            : ratioText(`${run.name}, ${size} rows`, ratio, "lookup floor"),
         );
       }
       lines.push(
-        `ratio: ${run.name}: lookup floor = ${(at(SIZES[0]).floor / paintOnly).toFixed(2)} × the paint-only page`,
+        ratioText(`${run.name}: lookup floor`, at(SIZES[0]).floor / paintOnly, "the paint-only page"),
       );
     }
   } finally {

@@ -10,10 +10,20 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build, type Rollup } from "vite";
-import { launchChromium, machineLoad, ratioLine, runBench, spread, spreadText } from "./benchKit";
+import {
+  launchChromium,
+  machineLoad,
+  planMeasurements,
+  printMeasurement,
+  ratioLine,
+  runBench,
+  sampleCount,
+  spread,
+  spreadText,
+} from "./benchKit";
 import { serveBuild } from "./serveBuild";
 
-const SAMPLES = Number(process.argv[2] ?? 15);
+const SAMPLES = sampleCount(15, 1);
 const BUDGET_KB = 300;
 const OUT_DIR = "dist-bench/start";
 const FLOOR_PAGE = "floor.html";
@@ -109,7 +119,7 @@ async function repeatStarts(browser: Browser, url: string): Promise<number[]> {
 
 function report(name: string, times: number[]): number {
   const s = spread(times);
-  console.log(`bench: ${name}: ${spreadText(s)}, CPU ÷${CPU_SLOWDOWN}, 10 Mbit/s, 20 ms`);
+  printMeasurement(name, `${spreadText(s)}, CPU ÷${CPU_SLOWDOWN}, 10 Mbit/s, 20 ms`, s.median);
   return s.median;
 }
 
@@ -144,7 +154,12 @@ function startupOrigins(
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
+const FLOOR = "floor (one button)";
+const FIRST = "first start, no worker";
+const REPEAT = "repeat start, worker in control";
+
 async function main(): Promise<void> {
+  planMeasurements(["start-up JavaScript", FLOOR, FIRST, REPEAT]);
   console.log(`bench: ${await machineLoad()}`);
   console.log("bench: building the app for production...");
   const built = await build({
@@ -156,8 +171,10 @@ async function main(): Promise<void> {
   const files = startupFiles(OUT_DIR);
   const initial = [...files.values()].reduce((a, b) => a + b, 0);
   for (const [f, n] of files) console.log(`size: start-up ${f} ${kb(n)} KB gzip`);
-  console.log(
-    `size: start-up JavaScript ${kb(initial)} KB gzip (budget ≤ ${BUDGET_KB} KB: ${initial / 1024 <= BUDGET_KB ? "met" : "missed"})`,
+  printMeasurement(
+    "start-up JavaScript",
+    `${kb(initial)} KB gzip (budget ≤ ${BUDGET_KB} KB: ${initial / 1024 <= BUDGET_KB ? "met" : "missed"})`,
+    initial,
   );
   const origins = startupOrigins(
     outputs.flatMap((o) => o.output ?? []),
@@ -182,9 +199,9 @@ async function main(): Promise<void> {
   const url = server.url;
   const browser = await launchChromium();
   try {
-    const floor = report("floor (one button)", await coldStarts(browser, `${url}/${FLOOR_PAGE}`));
-    const first = report("first start, no worker", await coldStarts(browser, `${url}/#/login`));
-    const repeat = report("repeat start, worker in control", await repeatStarts(browser, `${url}/#/login`));
+    const floor = report(FLOOR, await coldStarts(browser, `${url}/${FLOOR_PAGE}`));
+    const first = report(FIRST, await coldStarts(browser, `${url}/#/login`));
+    const repeat = report(REPEAT, await repeatStarts(browser, `${url}/#/login`));
     console.log(ratioLine("first start", first / floor, 4, "the one-button page"));
     console.log(ratioLine("repeat start", repeat / first, 0.35, "the first start"));
   } finally {

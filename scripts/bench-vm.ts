@@ -1,7 +1,8 @@
 // Cost of one accepted scan in the inbound view model, by the number of rows already in the list.
 // The fake API answers at once, so the figures are the view model's own work (checks, records, the
 // new list, one state replacement). Scans follow one another as on a pallet, so the list grows by the
-// number of runs during a measurement. Run: npx tsx scripts/bench-vm.ts [runs]
+// number of runs during a measurement. Run: npx tsx scripts/bench-vm.ts [runs]   (BENCH_SMOKE=1: the
+// smallest run, see benchKit.ts)
 import { performance } from "node:perf_hooks";
 import { setLogSink } from "../src/core/base";
 import { orvekApiProvider } from "../src/core/providers";
@@ -10,10 +11,11 @@ import { pdaVersionProvider } from "../src/core/router/providers";
 import { AppSession, appSessionNotifierProvider } from "../src/core/session";
 import type { OrvekApi, Reply } from "../src/data/api";
 import { type InboundViewModel, inboundViewModelProvider } from "../src/features/inbound/inboundViewModel";
+import { machineLoad, planMeasurements, printMeasurement, runBench, sampleCount, smokeOr } from "./benchKit";
 
-const SIZES = [10, 2_000, 10_000];
-const RUNS = Number(process.argv[2] ?? 301);
-const WARMUP = 50;
+const SIZES = smokeOr([10, 2_000, 10_000], [10]);
+const RUNS = sampleCount(301, 2);
+const WARMUP = smokeOr(50, 1);
 
 function reply(text: string): Reply {
   const item = {
@@ -111,20 +113,27 @@ async function measure(size: number): Promise<{ scan: number[]; render: number[]
   return { scan, render };
 }
 
+const name = (size: number) => `view model, ${size} rows`;
+
 async function main(): Promise<void> {
   setLogSink(null);
-  await measure(200); // warms the JIT up, so the first size is not measured cold
-  const rows: string[][] = [];
+  planMeasurements(SIZES.map(name));
+  console.log(`bench: ${await machineLoad()}`);
+  await measure(smokeOr(200, 10)); // warms the JIT up, so the first size is not measured cold
+  console.log(
+    `bench: inbound view model, one accepted scan (median of ${RUNS} runs after ${WARMUP} warm-up)`,
+  );
   for (const size of SIZES) {
     const { scan, render } = await measure(size);
-    rows.push([String(size), median(scan).toFixed(1), p90(scan).toFixed(1), median(render).toFixed(1)]);
+    const [m, p, r] = [median(scan), p90(scan), median(render)];
+    printMeasurement(
+      name(size),
+      `scan median ${m.toFixed(1)} µs, p90 ${p.toFixed(1)} µs; first read of summary+total ${r.toFixed(1)} µs`,
+      m,
+      p,
+      r,
+    );
   }
-  const head = ["rows in list", "scan median µs", "scan p90 µs", "first read of summary+total µs"];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).join("  ");
-  console.log(`inbound view model, one accepted scan (median of ${RUNS} runs after ${WARMUP} warm-up)`);
-  console.log(line(head));
-  for (const r of rows) console.log(line(r));
 }
 
-await main();
+runBench(main);

@@ -4,6 +4,7 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { build } from "vite";
 import { type SimulatorHandle, startSimulator } from "../simulator/server";
 import type { DataSet, Lot } from "../simulator/types";
+import { DELETE_GUARD_MS } from "../src/core/workflow/scanWorkflowViewModel";
 import { findChromium as find } from "./chromium.mjs";
 import { benchPort, serveBuild } from "./serveBuild";
 
@@ -15,12 +16,64 @@ export function findChromium(): string {
   return path;
 }
 
-/** Runs a benchmark's main; a failure ends the process with its error. */
+// ---- a run, and its smoke mode ----
+
+/**
+ * BENCH_SMOKE=1: the smallest run that still takes and prints every measurement (one warm-up, one or
+ * two samples, the smallest lists), so `npm test` sees that each script reaches its end. Its times
+ * mean nothing.
+ */
+export const SMOKE = process.env.BENCH_SMOKE === "1";
+
+/** `full` in a benchmark run, `smoke` in a smoke run. */
+export function smokeOr<T>(full: T, smoke: T): T {
+  return SMOKE ? smoke : full;
+}
+
+/** The number of samples: the script's first argument, else `full` (or `smoke` in a smoke run). */
+export function sampleCount(full: number, smoke: number): number {
+  const arg = process.argv[2];
+  const n = arg === undefined ? smokeOr(full, smoke) : Number(arg);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`not a number of samples: ${arg}`);
+  return n;
+}
+
+const planned = new Set<string>();
+const printed = new Set<string>();
+
+/** Names every measurement this run must print; the run fails if one of them is not. */
+export function planMeasurements(names: Iterable<string>): void {
+  for (const n of names) planned.add(n);
+}
+
+/**
+ * Prints one measurement, "bench: name: text"; `values` are its figures, and one that is not a
+ * finite number (no samples, a division by nothing) fails the run instead of printing.
+ */
+export function printMeasurement(name: string, text: string, ...values: number[]): void {
+  if (values.length === 0 || !values.every(Number.isFinite))
+    throw new Error(`measurement not taken: ${name} (${values.join(", ")})`);
+  if (!planned.has(name)) throw new Error(`measurement not planned: ${name}`);
+  printed.add(name);
+  console.log(`bench: ${name}: ${text}`);
+}
+
+/**
+ * Runs a benchmark's main, then checks every planned measurement was printed and says so in a
+ * closing line (the smoke run in bench.mjs looks for it); a failure ends the process with its error.
+ */
 export function runBench(main: () => Promise<void>): void {
-  main().catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
+  main()
+    .then(() => {
+      const missing = [...planned].filter((n) => !printed.has(n));
+      if (planned.size === 0) throw new Error("no measurement was planned");
+      if (missing.length > 0) throw new Error(`not measured: ${missing.join("; ")}`);
+      console.log(`bench: done, ${printed.size} measurements printed`);
+    })
+    .catch((err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    });
 }
 
 /** The ratio lines, together at the end, and the load the run ended under. */
@@ -96,10 +149,16 @@ export function spreadText(s: Spread): string {
   return `median ${fmt(s.median)} ms (min ${fmt(s.min)}, max ${fmt(s.max)}, ${s.n} samples)`;
 }
 
-/** A ratio line with its goal: "name = 1.12 × floor (goal ≤ 1.2: met)". */
+/** A ratio line with no goal: "ratio: name = 1.12 × floor". */
+export function ratioText(name: string, ratio: number, of: string): string {
+  if (!Number.isFinite(ratio)) throw new Error(`ratio not taken: ${name} (${ratio})`);
+  return `ratio: ${name} = ${ratio.toFixed(2)} × ${of}`;
+}
+
+/** A ratio line with its goal: "ratio: name = 1.12 × floor (goal ≤ 1.2: met)". */
 export function ratioLine(name: string, ratio: number, goal: number, of: string): string {
   const verdict = ratio <= goal ? "met" : `missed by ${((ratio / goal - 1) * 100).toFixed(0)} %`;
-  return `ratio: ${name} = ${ratio.toFixed(2)} × ${of} (goal ≤ ${goal}: ${verdict})`;
+  return `${ratioText(name, ratio, of)} (goal ≤ ${goal}: ${verdict})`;
 }
 
 export async function machineLoad(): Promise<string> {
@@ -225,14 +284,14 @@ export async function listedRows(page: Page): Promise<number> {
   });
 }
 
-export async function waitForListedRows(page: Page, n: number): Promise<void> {
+export async function waitForListedRows(page: Page, n: number, timeout = 300_000): Promise<void> {
   await page.waitForFunction(
     (want) => {
       const m = /바코드리스트\s+(\d+)건/.exec(document.body.textContent ?? "");
       return (m ? Number(m[1]) : 0) === want;
     },
     n,
-    { timeout: 300_000, polling: 50 },
+    { timeout, polling: 50 },
   );
 }
 
@@ -252,4 +311,33 @@ export async function fillList(
     }, part);
     await waitForListedRows(page, total - texts.length + i + part.length);
   }
+}
+
+/**
+ * Deletes the selected row with "삭제" as a worker does: a second tap within the app's double-tap
+ * guard is ignored, so each tap waits until the guard has passed since the last delete. The
+ * returned function resolves once the list holds `expectedRows`.
+ */
+export function rowDeleter(page: Page): (expectedRows: number) => Promise<void> {
+  let lastDeleteAt = 0;
+  return async (expectedRows) => {
+    // Taken after the list shrank, so it is later than the moment the screen accepted the tap.
+    const wait = lastDeleteAt + DELETE_GUARD_MS + 20 - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+    const tapped = await page.evaluate(() => {
+      const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "삭제");
+      if (button === undefined || button.disabled) return false;
+      button.click();
+      return true;
+    });
+    if (!tapped) throw new Error(`no enabled "삭제" to delete the selected row`);
+    try {
+      await waitForListedRows(page, expectedRows, 30_000);
+    } catch (err) {
+      throw new Error(`"삭제" was not taken: the list did not go down to ${expectedRows} rows`, {
+        cause: err,
+      });
+    }
+    lastDeleteAt = Date.now();
+  };
 }
