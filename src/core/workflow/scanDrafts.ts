@@ -399,9 +399,10 @@ export async function openScanDraft(store: DraftStore, key: string, now: number)
     }
     const found = findLegacyScanDraft(current);
     if (found.kind === "unreadable") await aside(current, found.reason, "old draft");
-    else if (found.kind === "draft" && hasRecords)
-      await aside(current, "damaged", "old draft beside a new one");
-    else if (found.kind === "draft" && found.draft.rows.length > 0) {
+    else if (found.kind === "draft" && hasRecords) {
+      // Rewritten before, and the page went before the old value was dropped: the new one holds it.
+      await store.putAside(asideDraftKey(key, now), { from: "old draft, rewritten", value: current });
+    } else if (found.kind === "draft" && found.draft.rows.length > 0) {
       await storeScanDraft(store, key, found.draft);
       log(TAG, "old draft rewritten row by row", found.draft.rows.length);
       records = await store.read(key);
