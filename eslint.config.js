@@ -54,6 +54,12 @@ export default tseslint.config(
     },
   },
   {
+    // Runs before the bundle on WebViews too old for it: the oldest syntax, a classic script.
+    files: ["public/**/*.js"],
+    languageOptions: { ecmaVersion: 5, sourceType: "script", globals: { ...globals.browser } },
+    rules: { "@typescript-eslint/no-unused-vars": ["error", { caughtErrors: "none" }] },
+  },
+  {
     files: ["scripts/**/*.mjs", "eslint.config.js"],
     languageOptions: { globals: { ...globals.node } },
   },

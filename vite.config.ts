@@ -5,6 +5,7 @@ import {
   buildNumberOf,
   buildSummary,
   contentSecurityPolicy,
+  MIN_WEBVIEW,
   readConfig,
 } from "./src/core/config/settings.ts";
 import { VitePWA } from "vite-plugin-pwa";
@@ -46,6 +47,23 @@ function buildSettings(mode: string): Plugin {
         },
       ];
     },
+  };
+}
+
+/**
+ * The WebView check: a classic script loaded ahead of the bundle (public/webview-check.js), told the
+ * oldest supported version, shows a Korean message page on anything older instead of a blank screen.
+ */
+function webViewCheck(): Plugin {
+  return {
+    name: "orvek-webview-check",
+    transformIndexHtml: () => [
+      {
+        tag: "script",
+        attrs: { src: "./webview-check.js", "data-min-webview": String(MIN_WEBVIEW) },
+        injectTo: "head",
+      },
+    ],
   };
 }
 
@@ -104,9 +122,9 @@ const bundleReport = process.env.BUNDLE_REPORT
 // Relative base so one build can be served from a folder or loaded into a WebView.
 export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [react(), buildSettings(mode), appShell, ...bundleReport],
+  plugins: [react(), buildSettings(mode), webViewCheck(), appShell, ...bundleReport],
   define: appDefines,
   server: { host: "127.0.0.1", port: 5173, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
-  build: { target: "es2022", chunkSizeWarningLimit: 2000 },
+  build: { target: `chrome${MIN_WEBVIEW}`, chunkSizeWarningLimit: 2000 },
 }));

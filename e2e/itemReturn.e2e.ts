@@ -188,12 +188,29 @@ describe("item return", () => {
     expect(await itemCard(page).isVisible()).toBe(true);
     expect(await itemReturns()).toHaveLength(2);
 
-    // Saving the same item again asks first; "아니오" sends nothing.
+    // Leaving asks first; the tagged return is kept on the device and back when item return reopens.
+    await page.getByRole("button", { name: "닫기" }).click();
+    const leave = page.getByRole("dialog").filter({ hasText: "확인 필요 1건이 있습니다." });
+    await leave.waitFor();
+    await snap(page, "item-return-leave-asks");
+    await leave.getByRole("button", { name: "예" }).click();
+    await page.waitForFunction(() => location.hash === "#/menu");
+    await page.getByText("품목반품", { exact: true }).click();
+    await page.waitForFunction(() => location.hash === "#/item-return");
+    await expect.poll(() => historyRows(page).count()).toBe(1);
+    expect(await historyRows(page).first().getByText("확인 필요", { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText("0건  합계: 0개").isVisible()).toBe(true);
+    await snap(page, "item-return-reopened");
+    await chooseCustomer(page, "R9001");
+    await scanItem(page, "8801234000059", "GD5001");
+
+    // Saving the same item again asks first, on the reopened screen too; "아니오" sends nothing.
     await saveButton(page).click();
     const again = page
       .getByRole("dialog")
       .filter({ hasText: "같은 품목의 이전 저장 결과를 확인하지 못했습니다" });
     await again.waitFor();
+    expect(await again.textContent()).toContain("두 번 저장될 수 있습니다");
     await snap(page, "item-return-same-item-asks");
     await again.getByRole("button", { name: "아니오" }).click();
     await again.waitFor({ state: "detached" });
@@ -202,15 +219,25 @@ describe("item return", () => {
     await historyRows(page).first().click();
     const choice = page.getByRole("dialog").filter({ hasText: "저장 요청의 응답을 받지 못했습니다." });
     await choice.waitFor();
+    // An item return leaves no movement on a label: the history is shown, nothing is proposed.
+    await expect
+      .poll(() => choice.getByRole("status").textContent())
+      .toBe("이 작업은 재고 이력에 기록이 남지 않아 이력으로 확인할 수 없습니다.");
+    await snap(page, "item-return-choice");
     await choice.getByRole("button", { name: "저장된 것으로 처리" }).click();
     await choice.waitFor({ state: "detached" });
-    await expect.poll(() => page.getByText("2건  합계: 2개").isVisible()).toBe(true);
+    await expect.poll(() => page.getByText("1건  합계: 1개").isVisible()).toBe(true);
     expect(await historyRows(page).getByText("확인 필요", { exact: true }).count()).toBe(0);
     // Settled as saved, the item is no longer chosen: the save button cannot return it once more.
     expect(await itemCard(page).isVisible()).toBe(false);
     await snap(page, "item-return-settled");
     expect(await itemReturns()).toHaveLength(2);
     expect(await returnPosts()).toHaveLength(2);
+    // Settled, it is no longer kept: leaving asks nothing and the next visit starts empty.
+    await page.getByRole("button", { name: "닫기" }).click();
+    await page.waitForFunction(() => location.hash === "#/menu");
+    await page.getByText("품목반품", { exact: true }).click();
+    await page.getByText("반품이력이 없습니다.").waitFor();
     await page.context().close();
   });
 });

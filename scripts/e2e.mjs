@@ -1,20 +1,9 @@
-// Browser tests: builds the app for the test ports, then runs e2e/ against Debian's Chromium.
-// Without a Chromium the run is skipped locally but fails when E2E_REQUIRED=1 (CI).
+// Browser tests: builds the app for the test ports, holds the build to the oldest supported WebView
+// (scripts/check-syntax.ts), then runs e2e/ against Debian's Chromium. Without a Chromium the browser
+// tests are skipped locally but fail when E2E_REQUIRED=1 (CI).
 import { readFileSync, existsSync, rmSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
 import { run } from "./run.mjs";
-
-const required = process.env.E2E_REQUIRED === "1";
-const chromium = findChromium();
-if (!chromium) {
-  const why = "no Chromium found (set CHROMIUM_PATH or install Debian's chromium package)";
-  if (required) {
-    console.error(`e2e: FAILED: ${why}; browser tests are required here.`);
-    process.exit(1);
-  }
-  console.warn(`e2e: SKIPPED: ${why}.`);
-  process.exit(0);
-}
 
 const outDir = "dist-e2e";
 rmSync(outDir, { recursive: true, force: true });
@@ -33,6 +22,21 @@ let code = await run(
   portEnv,
 );
 if (code !== 0) process.exit(code);
+// The built files against the oldest supported WebView (no browser needed).
+code = await run("npx", ["tsx", "scripts/check-syntax.ts", outDir]);
+if (code !== 0) process.exit(code);
+
+const required = process.env.E2E_REQUIRED === "1";
+const chromium = findChromium();
+if (!chromium) {
+  const why = "no Chromium found (set CHROMIUM_PATH or install Debian's chromium package)";
+  if (required) {
+    console.error(`e2e: FAILED: ${why}; browser tests are required here.`);
+    process.exit(1);
+  }
+  console.warn(`e2e: SKIPPED: ${why}.`);
+  process.exit(0);
+}
 
 const report = "test-results/e2e.json";
 code = await run(

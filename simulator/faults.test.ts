@@ -126,6 +126,53 @@ describe("fault injection", () => {
     expect(log[0].status).toBe(c.logged);
   });
 
+  it("with the repeat rule a save sent again with the same calltm is answered as before and not stored again", async () => {
+    // A count: stored again whenever it is sent again, so a repeat shows.
+    const count = (calltm: string): Pairs => [
+      ["barcode", "L241210001"],
+      ["itm_cd", "FG4001"],
+      ["base_qty", "20"],
+      ["count_qty", "20"],
+      ["fac_cd", "1000"],
+      ["wh_cd", "A200"],
+      ["in_dt", "2025-03-03"],
+      ["in_id", "1001"],
+      ["diff_qty", "0"],
+      ["reason_cd", ""],
+      ["serviceKey", "1"],
+      ["calltm", calltm],
+    ];
+    const counts = async () =>
+      ((await control(base, "GET", "state")).json as { inspections: unknown[] }).inspections.length;
+    const send = async (calltm: string) =>
+      items((await call(base, "POST", "/biz-proc/stock_inspect", count(calltm))).json)[0].ret_cd;
+
+    // Off (the default): the same request twice is two counts.
+    expect([await send("090507.20250303"), await send("090507.20250303")]).toEqual(["00", "00"]);
+    expect(await counts()).toBe(2);
+
+    expect((await control(base, "POST", "repeat-rule", { on: true })).status).toBe(200);
+    // Stored, then its reply reset: the request sent again gets the first answer.
+    await control(base, "POST", "faults", {
+      path: "/biz-proc/stock_inspect",
+      reset: true,
+      handle_first: true,
+    });
+    await expect(call(base, "POST", "/biz-proc/stock_inspect", count("090508.20250303"))).rejects.toThrow();
+    expect(await send("090508.20250303")).toBe("00");
+    expect(await counts()).toBe(3);
+    // Another call time is another request.
+    expect(await send("090509.20250303")).toBe("00");
+    expect(await counts()).toBe(4);
+    const log = (await control(base, "GET", "requests")).json as { repeat?: boolean }[];
+    expect(log.map((e) => e.repeat === true)).toEqual([false, false, false, true, false]);
+
+    // A reset puts the rule back as the simulator was started.
+    await control(base, "POST", "reset");
+    expect([await send("090510.20250303"), await send("090510.20250303")]).toEqual(["00", "00"]);
+    expect(await counts()).toBe(2);
+  });
+
   it.each([
     [{ path: "/x" }, "delay_ms"],
     [{ path: "/x", status: 500, drop: true }, "at most one"],

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { loadDataSet, checkDataSet } from "./dataset";
-import { handleProtocol } from "./protocol";
+import { handleProtocol, type Reply as ProtocolReply } from "./protocol";
 import { Store } from "./store";
 import type { DataSet, TestGbn } from "./types";
 
@@ -20,6 +20,12 @@ export interface SimulatorOptions {
   name?: string;
   /** One line per handled request (method, path, status; never the query). Silent when absent. */
   log?: (line: string) => void;
+  /**
+   * Answer a repeated save (same path, query with its `calltm`, and body) like the first, without
+   * storing it again, as the company server must. Off by default, so tests can show the fault;
+   * `POST /__sim/repeat-rule` turns it on or off until the next reset.
+   */
+  repeatRule?: boolean;
 }
 
 export interface SimulatorHandle {
@@ -43,6 +49,8 @@ export interface RequestLogEntry {
   /** HTTP status sent; null when the connection was dropped. */
   status: number | null;
   fault?: string;
+  /** Answered with the reply of an earlier identical save, which was not stored again. */
+  repeat?: boolean;
 }
 
 export interface Fault {
@@ -89,6 +97,8 @@ export function packageBytes(name: SimName, version: string): Buffer {
 
 const CONTROL = "/__sim/";
 const BODY_LIMIT = 1024 * 1024;
+/** How many answered saves the repeat rule remembers (the oldest are forgotten first). */
+const REPEATS_KEPT = 1000;
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -184,6 +194,22 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   let faults: Fault[] = [];
   let baseUrl = "";
   const log = opts.log ?? (() => {});
+  let repeatRule = opts.repeatRule === true;
+  /** The replies of saves handled, by what identifies a repeat of one. */
+  let answered = new Map<string, ProtocolReply>();
+
+  /** A save's identity under the repeat rule: path, the query as sent (its calltm included), body. */
+  function repeatKey(method: string, url: URL, search: string, body: Buffer): string | null {
+    if (!repeatRule || method !== "POST" || !url.pathname.startsWith("/biz-proc/")) return null;
+    if ((url.searchParams.get("calltm") ?? "") === "") return null;
+    return `${url.pathname}?${search}\n${body.toString("base64")}`;
+  }
+
+  function remember(key: string | null, reply: ProtocolReply): void {
+    if (key === null) return;
+    answered.set(key, reply);
+    if (answered.size > REPEATS_KEPT) answered.delete(answered.keys().next().value as string);
+  }
 
   function takeFault(method: string, path: string): Fault | undefined {
     const f = faults.find((x) => x.count > 0 && faultMatches(x, method, path));
@@ -242,7 +268,16 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         store.reset();
         faults = [];
         requests = [];
+        answered = new Map();
+        repeatRule = opts.repeatRule === true;
         return sendJson(res, 200, { ok: true });
+      case "POST repeat-rule": {
+        const on = (body as { on?: unknown }).on;
+        if (typeof on !== "boolean") return sendJson(res, 400, { error: "on must be a boolean" });
+        repeatRule = on;
+        answered = new Map();
+        return sendJson(res, 200, { ok: true, repeat_rule: repeatRule });
+      }
       case "GET state":
         return sendJson(res, 200, { name, ...store.state });
       case "GET requests":
@@ -322,11 +357,20 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
     const isDownload = url.pathname.startsWith("/download/");
     const fault = takeFault(method, url.pathname);
+    const key = repeatKey(method, url, search, body);
+    const earlier = key === null ? undefined : answered.get(key);
+    if (earlier !== undefined) {
+      entry.repeat = true;
+      log(`${method} ${url.pathname} repeated request: answered as before, not stored again`);
+    }
+    const handleOnce = (): ProtocolReply => {
+      if (earlier !== undefined) return earlier;
+      const reply = handleProtocol(method, url.pathname, url.searchParams, { store, baseUrl });
+      remember(key, reply);
+      return reply;
+    };
     // Handled before the fault: the server's state changes, then the reply is lost or held back.
-    const handled =
-      fault?.handle_first === true && !isDownload
-        ? handleProtocol(method, url.pathname, url.searchParams, { store, baseUrl })
-        : null;
+    const handled = fault?.handle_first === true && !isDownload ? handleOnce() : null;
     if (fault) {
       entry.fault = describeFault(fault);
       if (fault.delay_ms) await sleep(fault.delay_ms);
@@ -387,7 +431,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     if (isDownload) {
       entry.status = await serveDownload(req, res, url.pathname);
     } else {
-      const reply = handled ?? handleProtocol(method, url.pathname, url.searchParams, { store, baseUrl });
+      const reply = handled ?? handleOnce();
       sendJson(res, reply.status, reply.body);
       entry.status = reply.status;
     }

@@ -9,10 +9,12 @@ import { pdaVersionProvider, routeTableProvider } from "./core/router";
 import { BarcodeScannerService } from "./core/services/barcodeScannerService";
 import { loadScanIntentSettings } from "./core/services/scanIntentSettings";
 import { loadWedgeSettings } from "./core/services/wedgeSettings";
-import { installNativeShell, platform, registerAppShellWorker, runWhenIdle } from "./platform";
+import { installNativeShell, platform, registerAppShellWorker, runWhenIdle, webViewTooOld } from "./platform";
 import { appRootElement } from "./platform/history";
 
 async function start(): Promise<void> {
+  // A WebView too old for this build shows public/webview-check.js's message instead.
+  if (webViewTooOld()) return;
   // 1. The toolkit needs no binding set-up; only the date library's locale. Under the Android shell
   // its host comes first, so the scans, the settings and the version below are the terminal's.
   initAppLocale();

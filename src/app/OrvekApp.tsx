@@ -3,6 +3,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { lazy, Suspense } from "react";
 import { OverlayHosts } from "../core/dialogs/hosts";
+import { InstallStatusNotices } from "../core/dialogs/updateDialogs";
 import { useProvider } from "../core/registry";
 import { appRouterProvider, RouterView } from "../core/router";
 import { AppTheme } from "../core/theme";
@@ -33,6 +34,7 @@ export function OrvekApp() {
         )}
       </Box>
       <OverlayHosts />
+      <InstallStatusNotices />
     </ThemeProvider>
   );
 }

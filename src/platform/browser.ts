@@ -29,6 +29,7 @@ import {
   type Vibration,
 } from "./ports";
 import { createIndexedDbDraftStore } from "./drafts";
+import { createInstallStatusSource } from "./installStatus";
 import { createScanDedup, dedupedChannel } from "./scanDedup";
 import { createWebAudioSound } from "./sound";
 import { createCredentialSecureStore, createLocalStorageStore } from "./stores";
@@ -345,6 +346,7 @@ export function createBrowserPlatform(): Platform {
     scanDedup,
     sound: createMethodChannel(SOUND_CHANNEL, sound),
     install: createMethodChannel(INSTALL_CHANNEL, install),
+    installStatus: createInstallStatusSource(nativeHost),
     store: createLocalStorageStore(),
     secure: createSecureStore(),
     drafts: createIndexedDbDraftStore(),

@@ -8,6 +8,7 @@ import {
   type DraftRowRecord,
   type DraftStore,
   INSTALL_CHANNEL,
+  type InstallStatus,
   type KeyboardWedgeSettings,
   type WedgeOptions,
   type MethodChannel,
@@ -18,6 +19,7 @@ import {
 } from "./ports";
 import { DEFAULT_WEDGE_OPTIONS } from "./wedge";
 import { SCANNER_INTENT_CHANNEL } from "./nativeHost";
+import { createInstallStatusSource } from "./installStatus";
 
 export interface ChannelCall {
   channel: string;
@@ -185,6 +187,8 @@ export interface FakePlatform extends Platform {
   readonly vibrations: number[][];
   /** Whether the scan-broadcast settings apply (the native shell); default false. */
   scanIntentAvailable: boolean;
+  /** The shell reports an install status (held until someone listens). */
+  emitInstallStatus(status: InstallStatus): void;
 }
 
 export interface FakePlatformOptions {
@@ -241,6 +245,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   });
 
   const cameraReader = createFakeCamera();
+  const installStatus = createInstallStatusSource(() => null);
 
   const fake: FakePlatform = {
     barcode: {
@@ -269,6 +274,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     scanDedup: { admit: () => true },
     sound: channel(SOUND_CHANNEL, ["playSuccess", "playBlocked"]),
     install: channel(INSTALL_CHANNEL, ["installApk"]),
+    installStatus,
+    emitInstallStatus: (status) => installStatus.push(status),
     store: {
       async getString(key) {
         const v = storeContents.get(key);

@@ -5,15 +5,21 @@
 //
 //   window.OrvekNative = {
 //     invoke(channel: string, method: string, args?: object): Promise<unknown>
+//     onInstallStatus?(listener: (status: {status, message}) => void): void
 //   }
 //
-// `invoke` rejects when the channel or the method is unknown to the shell. Channels the shell may offer
-// (the first three are the application's channel protocol):
+// `invoke` rejects when the channel or the method is unknown to the shell. A rejection with the code
+// "REFUSED" carries a Korean message for the worker (installApk: a package that is not a newer,
+// same-signed build of this app). `onInstallStatus` delivers the installer's final status after
+// installApk answered ("success" | "failure" | "cancelled", with a Korean message); statuses from before
+// the first listener, also from an earlier run of the app, are held by the shell for it.
+// Channels the shell may offer (the first three are the application's channel protocol):
 //   "com.orvektec.orvekapp/sound"          playSuccess, playBlocked            (no arguments)
-//   "com.orvektec.orvekapp/install_apk"    installApk {filePath}
+//   "com.orvektec.orvekapp/install_apk"    installApk {filePath}  (answers once handed to the installer)
 //   "com.orvektec.orvekapp/secure_storage" read {key} → string|null, write {key, value}, delete {key}
 //   "com.orvektec.orvekapp/package_info"   getInfo → {versionName, buildNumber}
-//   "com.orvektec.orvekapp/storage"        externalStorageDir → string, writeFile {path, data: Uint8Array},
+//   "com.orvektec.orvekapp/storage"        externalStorageDir → string (the shell: its private folder),
+//                                          writeFile {path, data: Uint8Array},
 //                                          readFile {path} → Uint8Array|null, deleteFile {path}
 //   "com.orvektec.orvekapp/process"        exit
 //   "com.orvektec.orvekapp/scanner_intent" configure {action, extraKey}  (rejects an invalid name)
@@ -21,6 +27,7 @@
 
 export interface OrvekNativeHost {
   invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
+  onInstallStatus?(listener: (status: unknown) => void): void;
 }
 
 declare global {

@@ -15,21 +15,35 @@ import { registerAppShellWorker } from "./serviceWorker";
 
 type Invoke = Parameters<OrvekHostPlugin["invoke"]>[0];
 
-/** The shell's plugin as the page sees it: answers from `reply`, scans pushed with `scan`. */
+/**
+ * The shell's plugin as the page sees it: answers from `reply`, scans pushed with `scan`, install
+ * statuses with `status` (held until a listener is added, as the plugin retains them).
+ */
 function fakePlugin(reply: (call: Invoke) => unknown = () => null) {
   const calls: Invoke[] = [];
-  const listeners = new Set<(e: { text?: unknown }) => void>();
+  const listeners = new Map<string, Set<(e: never) => void>>();
+  const retained: unknown[] = [];
+  const fire = (event: string, value: unknown) =>
+    listeners.get(event)?.forEach((l) => (l as (e: unknown) => void)(value));
   const plugin: OrvekHostPlugin = {
     async invoke(call) {
       calls.push(call);
       return { value: await reply(call) };
     },
-    async addListener(_event, listener) {
-      listeners.add(listener);
-      return { remove: async () => void listeners.delete(listener) };
+    async addListener(event: string, listener: (e: never) => void) {
+      const set = listeners.get(event) ?? new Set();
+      listeners.set(event, set.add(listener));
+      if (event === "installStatus") retained.splice(0).forEach((v) => fire(event, v));
+      return { remove: async () => void set.delete(listener) };
     },
   };
-  return { plugin, calls, scan: (text: unknown) => listeners.forEach((l) => l({ text })) };
+  return {
+    plugin,
+    calls,
+    scan: (text: unknown) => fire("scan", { text }),
+    status: (value: unknown) =>
+      listeners.get("installStatus")?.size ? fire("installStatus", value) : retained.push(value),
+  };
 }
 
 /** jsdom's window standing in for the shell's WebView: the bridge marker set, as the shell sets it. */
@@ -177,5 +191,25 @@ describe("service worker under the shell", () => {
     window.dispatchEvent(new Event("load"));
     await vi.waitFor(() => expect(unregister).toHaveBeenCalledTimes(1));
     expect(register).not.toHaveBeenCalled();
+  });
+});
+
+describe("install statuses under the shell", () => {
+  it("reach the platform's listener, also one the plugin held from before the page listened", async () => {
+    const fake = fakePlugin();
+    expect(await installNativeShell(shellWindow(), async () => fake.plugin)).toBe(true);
+    fake.status({ status: "success", message: "업데이트를 설치했습니다." });
+    const seen: unknown[] = [];
+    createBrowserPlatform().installStatus.listen((s) => seen.push(s));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    fake.status({ status: "failure", message: "업데이트를 설치하지 못했습니다(저장 공간이 부족합니다)." });
+    // Not a status: dropped, not shown.
+    fake.status({ status: "done", message: "" });
+    fake.status({ status: "cancelled", message: "업데이트 설치가 취소되었습니다." });
+    expect(seen).toEqual([
+      { status: "success", message: "업데이트를 설치했습니다." },
+      { status: "failure", message: "업데이트를 설치하지 못했습니다(저장 공간이 부족합니다)." },
+      { status: "cancelled", message: "업데이트 설치가 취소되었습니다." },
+    ]);
   });
 });

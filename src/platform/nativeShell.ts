@@ -16,6 +16,10 @@ export interface OrvekHostPlugin {
     event: "scan",
     listener: (event: { text?: unknown }) => void,
   ): Promise<{ remove(): Promise<void> }>;
+  addListener(
+    event: "installStatus",
+    listener: (event: unknown) => void,
+  ): Promise<{ remove(): Promise<void> }>;
 }
 
 /**
@@ -45,6 +49,12 @@ export function createPluginHost(plugin: OrvekHostPlugin, chunkBytes = FILE_CHUN
   const call = async (channel: string, method: string, args?: Record<string, unknown>) =>
     (await plugin.invoke(args === undefined ? { channel, method } : { channel, method, args })).value ?? null;
   return {
+    onInstallStatus(listener) {
+      // The plugin holds statuses until this listener is added (also one from before a restart).
+      plugin.addListener("installStatus", listener).catch((err: unknown) => {
+        console.warn("install statuses not available", err);
+      });
+    },
     async invoke(channel, method, args) {
       if (channel === STORAGE_CHANNEL && method === "writeFile") {
         const path = args?.path;

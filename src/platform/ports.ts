@@ -51,6 +51,17 @@ export interface MethodChannel {
   invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
+/** The final status of an update install as the native shell reports it, with its Korean message. */
+export interface InstallStatus {
+  readonly status: "success" | "failure" | "cancelled";
+  readonly message: string;
+}
+
+/** The shell's install statuses; one that arrives while nobody listens goes to the next listener. */
+export interface InstallStatusSource {
+  listen(onStatus: (status: InstallStatus) => void): Subscription;
+}
+
 export interface KeyValueStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
@@ -195,6 +206,7 @@ export interface Platform {
   scanDedup: ScanDedup;
   sound: MethodChannel;
   install: MethodChannel;
+  installStatus: InstallStatusSource;
   store: KeyValueStore;
   secure: SecureStore;
   drafts: DraftStore;

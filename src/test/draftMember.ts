@@ -49,9 +49,11 @@ export class Member extends ScanWorkflowViewModel<MemberState> {
       scanTag: "[T-SCAN]",
       saveTag: "[T-SAVE]",
       lookupKind: "material",
+      operation: "MATERIAL",
       texts: scanWorkflowTexts,
       ports: {
         lookup: (r) => Promise.resolve({ item: item(r.barcode) }),
+        history: () => Promise.resolve([]),
         readLookup: (reply) => ({ isSuccess: true, resultMsg: "", items: [reply.item as BarcodeItemLike] }),
         readSaveResult: (reply) => ({ retCd: String(reply.retCd ?? ""), retMsg: "" }),
       },

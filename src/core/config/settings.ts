@@ -29,6 +29,13 @@ export function httpOrigin(address: string): string | null {
   return url.protocol === "http:" || url.protocol === "https:" ? url.origin : null;
 }
 
+/**
+ * The oldest Android System WebView (Chromium major version) the app supports: the build's target,
+ * the check before the app starts (public/webview-check.js, told the number by the page) and the
+ * syntax check of the built files (scripts/check-syntax.ts).
+ */
+export const MIN_WEBVIEW = 94;
+
 /** The access dialog takes at most four digits, so only such a code can ever be typed. */
 export const ACCESS_CODE_PATTERN = /^\d{4}$/;
 

@@ -3,17 +3,20 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../base";
 import { setPlatform } from "../../platform";
-import { createFakePlatform } from "../../platform/fake";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { BarcodeScannerService } from "../services/barcodeScannerService";
 import { UpdateService } from "../services/updateService";
 import { OverlayHosts } from "./hosts";
-import { runUpdateDownload, showUpdateDialog } from "./updateDialogs";
+import { InstallStatusNotices, runUpdateDownload, showUpdateDialog } from "./updateDialogs";
 
 let prevSink: ReturnType<typeof setLogSink>;
 let lines: string[];
 
+let fake: FakePlatform;
+
 beforeEach(() => {
-  setPlatform(createFakePlatform());
+  fake = createFakePlatform();
+  setPlatform(fake);
   BarcodeScannerService.resetForTest();
   lines = [];
   prevSink = setLogSink((tag, parts) => lines.push([tag, ...parts].join(" ")));
@@ -98,5 +101,42 @@ describe("runUpdateDownload", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(BarcodeScannerService.blockDepth).toBe(0);
     expect(lines.join("\n")).not.toContain("secret");
+  });
+});
+
+describe("the install's outcome reaches the worker", () => {
+  it("shows the shell's refusal of a package after the progress dialog, and nothing for other failures", async () => {
+    const user = userEvent.setup();
+    const refusal = Object.assign(new Error("서명이 다른 설치 파일입니다."), { code: "REFUSED" });
+    vi.spyOn(UpdateService.prototype, "downloadAndInstall").mockRejectedValueOnce(refusal);
+    const done = openWith(() => runUpdateDownload("http://sim/download/app.apk"));
+    const notice = await screen.findByRole("dialog", { name: "업데이트" });
+    expect(within(notice).getByText("서명이 다른 설치 파일입니다.")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText("다운로드 중...")).toBeNull());
+    await user.click(within(notice).getByRole("button", { name: "확인" }));
+    await expect(done).resolves.toBe(false);
+
+    // A rejection without the code is a technical failure: its English text never reaches the screen.
+    vi.spyOn(UpdateService.prototype, "downloadAndInstall").mockRejectedValueOnce(
+      new Error("installer session not started: IOException"),
+    );
+    await expect(openWith(() => runUpdateDownload("http://sim/download/app.apk"))).resolves.toBe(false);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  it("shows each installer status, also one reported before the app listened", async () => {
+    const user = userEvent.setup();
+    // From an earlier run: held until the root view listens.
+    fake.emitInstallStatus({ status: "success", message: "업데이트를 설치했습니다." });
+    render(<InstallStatusNotices />);
+    const first = await screen.findByRole("dialog", { name: "업데이트" });
+    expect(within(first).getByText("업데이트를 설치했습니다.")).toBeTruthy();
+    await user.click(within(first).getByRole("button", { name: "확인" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+    act(() => fake.emitInstallStatus({ status: "cancelled", message: "업데이트 설치가 취소되었습니다." }));
+    const second = await screen.findByRole("dialog", { name: "업데이트" });
+    expect(within(second).getByText("업데이트 설치가 취소되었습니다.")).toBeTruthy();
+    expect(BarcodeScannerService.blockDepth).toBe(1);
   });
 });

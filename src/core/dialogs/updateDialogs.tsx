@@ -7,7 +7,8 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore } from "react";
+import { installRefusal, platform } from "../../platform";
 import { log } from "../base";
 import { withoutQueryStrings } from "../network";
 import { UpdateService } from "../services/updateService";
@@ -67,6 +68,41 @@ export async function showUpdateDialog(version: UpdateVersionInfo): Promise<bool
   return answer === true;
 }
 
+/**
+ * What became of an install, in the shell's Korean words: a refused package, or the installer's final
+ * status (installed, cancelled, failed with its reason). Resolves when "확인" closes it.
+ */
+export async function showInstallNotice(message: string): Promise<void> {
+  await showTopDialog<void>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>업데이트</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 15, whiteSpace: "pre-line" }}>{message}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" onClick={() => close()}>
+          확인
+        </Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/**
+ * Shows each install status the shell reports, for as long as the app runs: the installer ends
+ * after the hand-over (its outcome may even arrive at the next start, after the app was replaced).
+ */
+export function InstallStatusNotices(): null {
+  useEffect(() => {
+    const sub = platform().installStatus.listen((status) => {
+      log(TAG, "설치 상태", status.status);
+      showInstallNotice(status.message).catch(() => undefined);
+    });
+    return () => sub.dispose();
+  }, []);
+  return null;
+}
+
 /** The download's progress as a fraction, observed by the open progress dialog. */
 class ProgressValue {
   private value = 0;
@@ -106,8 +142,9 @@ function DownloadProgressContent({ progress }: { progress: ProgressValue }) {
 
 /**
  * Downloads the package at `url` and hands it to the installer while the progress dialog is shown.
- * The dialog closes on completion and on failure alike; a failure shows no message. Resolves true
- * once the installer hand-over has completed, false when any step failed.
+ * The dialog closes on completion and on failure alike; a failure shows no message, except a package
+ * the shell refused, whose reason the worker reads. Resolves true once the installer hand-over has
+ * completed, false when any step failed.
  */
 export async function runUpdateDownload(url: string): Promise<boolean> {
   const progress = new ProgressValue();
@@ -125,6 +162,11 @@ export async function runUpdateDownload(url: string): Promise<boolean> {
   } catch (err) {
     const detail = err instanceof Error ? err.message : String(err);
     log(TAG, "다운로드/설치 실패: ", withoutQueryStrings(detail));
+    const refusal = installRefusal(err);
+    if (refusal !== null) {
+      (closeDialog as (() => void) | null)?.();
+      await showInstallNotice(refusal).catch(() => undefined);
+    }
     return false;
   } finally {
     (closeDialog as (() => void) | null)?.();

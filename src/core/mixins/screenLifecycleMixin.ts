@@ -19,6 +19,11 @@ export interface ScreenLifecycleOptions {
   readonly onScreenEnter: (lifecycle: ScreenLifecycleMixin) => void;
   /** The page's entrance animation; null or absent when there is none. */
   readonly animation?: RouteAnimation | null;
+  /**
+   * Asked before the work-date expiry takes the screen away: true when the screen asks the worker
+   * first and calls `leave` on yes; false (or absent) leaves at once.
+   */
+  readonly beforeExpiryLeave?: (leave: () => void) => boolean;
 }
 
 /**
@@ -31,6 +36,7 @@ export class ScreenLifecycleMixin {
   private readonly router: Pick<AppRouter, "go">;
   private readonly onScreenEnter: (lifecycle: ScreenLifecycleMixin) => void;
   private readonly animation: RouteAnimation | null;
+  private readonly beforeExpiryLeave: ((leave: () => void) => boolean) | null;
   private readonly subscriptions = new DisposableStore();
   /** A worker with a scanner in hand does not touch the screen for minutes: it stays on meanwhile. */
   private readonly awake = new ScreenAwake();
@@ -43,6 +49,7 @@ export class ScreenLifecycleMixin {
     this.router = options.router;
     this.onScreenEnter = options.onScreenEnter;
     this.animation = options.animation ?? null;
+    this.beforeExpiryLeave = options.beforeExpiryLeave ?? null;
   }
 
   /** Between `start` and `end`. */
@@ -86,7 +93,14 @@ export class ScreenLifecycleMixin {
     log(TAG, `${this.path}: 작업일자 만료 → ${routePaths.menu}`);
     notifier.checkAndResetWorkDateIfExpired();
     // Replaces the whole stack: this screen and any step below it close, unsaved lists included.
-    this.router.go(routePaths.menu);
+    const leave = () => {
+      if (this.mounted) this.router.go(routePaths.menu);
+    };
+    if (this.beforeExpiryLeave?.(leave) === true) {
+      log(TAG, `${this.path}: 작업일자 만료 — 화면이 먼저 묻습니다`);
+      return;
+    }
+    leave();
   }
 
   /**

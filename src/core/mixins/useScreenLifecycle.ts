@@ -17,15 +17,18 @@ export interface ScreenLifecycleHandle {
 export function useScreenLifecycle(
   path: string,
   onScreenEnter: (lifecycle: ScreenLifecycleHandle) => void,
+  beforeExpiryLeave?: (leave: () => void) => boolean,
 ): ScreenLifecycleHandle {
   const container = useContainer();
   const router = useProvider(appRouterProvider);
   const animation = useRouteEntry()?.animation ?? null;
   const enter = useRef(onScreenEnter);
+  const expiry = useRef(beforeExpiryLeave);
   const current = useRef<ScreenLifecycleMixin | null>(null);
 
   useLayoutEffect(() => {
     enter.current = onScreenEnter;
+    expiry.current = beforeExpiryLeave;
   });
 
   useEffect(() => {
@@ -35,6 +38,7 @@ export function useScreenLifecycle(
       router,
       animation,
       onScreenEnter: (lifecycle) => enter.current(lifecycle),
+      beforeExpiryLeave: (leave) => expiry.current?.(leave) ?? false,
     });
     current.current = mixin;
     mixin.start();

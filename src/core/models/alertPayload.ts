@@ -15,6 +15,30 @@ export type AlertType = (typeof AlertType)[keyof typeof AlertType];
 export interface AlertChoice {
   readonly label: string;
   readonly action: () => void;
+  /** What the answer settles a save of unknown outcome as; the evidence's proposal goes first. */
+  readonly settles?: SaveProposal;
+}
+
+/** The answer the server's record points to for a save of unknown outcome. */
+export type SaveProposal = "stored" | "resend";
+
+/** One movement of a LOT's history as the choice dialog lists it. */
+export interface EvidenceMovement {
+  /** "12-21 10:03" */
+  readonly time: string;
+  readonly who: string;
+  readonly kind: string;
+  readonly quantities: string;
+}
+
+/** What the server's own history says of a save whose reply was lost. */
+export interface SaveEvidence {
+  /** The latest movements, newest first. */
+  readonly movements: readonly EvidenceMovement[];
+  /** Null when the history cannot tell (the operation leaves no movement, the time is not known). */
+  readonly proposal: SaveProposal | null;
+  /** The line that says what was found. */
+  readonly finding: string;
 }
 
 /**
@@ -31,6 +55,8 @@ export interface AlertPayload {
   readonly cancelAction?: () => void;
   /** `choice` only: one button per answer, in this order. */
   readonly choices?: readonly AlertChoice[];
+  /** `choice` only: reads the server's record of the save (rejects when it cannot be read). */
+  readonly evidence?: () => Promise<SaveEvidence>;
   readonly barcode?: string;
   readonly itemCode?: string;
   readonly modelCode?: string;

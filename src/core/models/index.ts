@@ -1,4 +1,11 @@
-export { AlertType, type AlertChoice, type AlertPayload } from "./alertPayload";
+export {
+  AlertType,
+  type AlertChoice,
+  type AlertPayload,
+  type EvidenceMovement,
+  type SaveEvidence,
+  type SaveProposal,
+} from "./alertPayload";
 export type { BarcodeItemLike } from "./barcodeItemLike";
 export { ItemSummaryItem, type SummaryRow } from "./itemSummaryItem";
 export { barcodeTotalQty, canDelete, carryFactsOnTop, summaryList } from "./listRules";

@@ -20,6 +20,7 @@ interface ListSectionFields {
   readonly reasonNm: string;
   readonly isSelected: boolean;
   readonly unconfirmed: boolean;
+  readonly sentAt: number;
   readonly scanData: ScanResultData;
 }
 
@@ -46,6 +47,7 @@ const ROW_KINDS: FieldKinds<Omit<ListSectionFields, "scanData">> = {
   reasonNm: "string",
   isSelected: "boolean",
   unconfirmed: "boolean",
+  sentAt: "number",
 };
 
 export interface ListSectionChanges {
@@ -56,6 +58,7 @@ export interface ListSectionChanges {
   reasonNm?: string;
   isSelected?: boolean;
   unconfirmed?: boolean;
+  sentAt?: number;
 }
 
 /**
@@ -87,6 +90,11 @@ export class ListSectionItem {
    * record): the server may have stored it, so no save sends it again until the worker settles it.
    */
   readonly unconfirmed: boolean;
+  /**
+   * When the first request of an unknown outcome left (epoch ms; 0 when not known): a movement in
+   * the LOT's history from before it is not this save's.
+   */
+  readonly sentAt: number;
   readonly scanData: ScanResultData;
 
   private constructor(f: ListSectionFields) {
@@ -108,6 +116,7 @@ export class ListSectionItem {
     this.reasonNm = f.reasonNm;
     this.isSelected = f.isSelected;
     this.unconfirmed = f.unconfirmed;
+    this.sentAt = f.sentAt;
     this.scanData = f.scanData;
   }
 
@@ -132,6 +141,7 @@ export class ListSectionItem {
       reasonNm: "",
       isSelected: true,
       unconfirmed: false,
+      sentAt: 0,
       scanData: data,
     });
   }
@@ -160,6 +170,7 @@ export class ListSectionItem {
       reasonNm: changes.reasonNm ?? this.reasonNm,
       isSelected: changes.isSelected ?? this.isSelected,
       unconfirmed: changes.unconfirmed ?? this.unconfirmed,
+      sentAt: changes.sentAt ?? this.sentAt,
     });
   }
 }

@@ -39,6 +39,7 @@ export {
   type DeleteNotice,
   type BarcodeLookupRequest,
   type BarcodeLookupResult,
+  type LotHistoryRequest,
   type LookupTarget,
   type ProviderReader,
   type RawReply,
@@ -78,3 +79,13 @@ export {
   type SaveOutcomeTexts,
   type SaveSettled,
 } from "./saveOutcome";
+export {
+  CLOCK_SLACK_MS,
+  evidenceTexts,
+  judgeHistory,
+  matchesSave,
+  SAVE_MOVEMENTS,
+  type HistoryMovement,
+  type SavedOperation,
+  type UnknownSave,
+} from "./saveEvidence";

@@ -6,7 +6,7 @@ import { DisposableStore, type Event, log } from "../base";
 import { frames, useScreenLifecycle } from "../mixins";
 import type { AlertPayload } from "../models";
 import { useContainer } from "../registry";
-import { appRouterProvider, routePaths } from "../router";
+import { appRouterProvider, routePaths, useRouteEntry } from "../router";
 import { BarcodeScannerService } from "../services/barcodeScannerService";
 import type { BarcodeInputHandle } from "../views/BarcodeInputRow";
 import { barcodeDialogActions, safely } from "./barcodeSources";
@@ -27,6 +27,11 @@ export interface OperationScreenOptions {
    * what it adds to `store` lives until the screen goes. The input gets the focus afterwards.
    */
   readonly onEnter: (store: DisposableStore) => void;
+  /**
+   * Asked before the screen is left (close button, back key, work-date expiry): true when it asks
+   * the worker first and calls `leave` on yes; false when there is nothing to ask (the caller leaves).
+   */
+  readonly guardLeave?: (leave: () => void) => boolean;
 }
 
 export interface OperationScreenHandle {
@@ -40,6 +45,8 @@ export interface OperationScreenHandle {
   readonly openCamera: () => void;
   /** Wraps a step that opens overlays so that a failure is logged. */
   readonly safely: (what: string, run: () => Promise<void>) => () => void;
+  /** For the app bar's close button: leaves, or asks first when the screen guards leaving. */
+  readonly beforeClose: (leave: () => void) => void;
 }
 
 /**
@@ -94,24 +101,41 @@ export function useOperationScreen(options: OperationScreenOptions): OperationSc
       focusInput,
       ...barcodeDialogActions(submit, tag),
       safely: (what, run) => safely(tag, what, run),
+      beforeClose: (leave) => {
+        if (latest.current.guardLeave?.(leave) !== true) leave();
+      },
     };
   });
 
-  useScreenLifecycle(options.path, (lifecycle) => {
-    const s = store.current;
-    if (s === null || !mounted.current) return;
-    const { alerts, onEnter, scannerTag } = latest.current;
-    onEnter(s);
-    s.add(
-      alerts.stream((payload) => {
-        if (!mounted.current) return;
-        openAlertDialog(alerts.dialogs, payload, handle.dialogContext).catch((err: unknown) =>
-          log(scannerTag, "dialog failed", err instanceof Error ? err.message : String(err)),
-        );
-      }),
-    );
-    lifecycle.focusAfterEntrance(() => inputRef.current?.focus());
-  });
+  useScreenLifecycle(
+    options.path,
+    (lifecycle) => {
+      const s = store.current;
+      if (s === null || !mounted.current) return;
+      const { alerts, onEnter, scannerTag } = latest.current;
+      onEnter(s);
+      s.add(
+        alerts.stream((payload) => {
+          if (!mounted.current) return;
+          openAlertDialog(alerts.dialogs, payload, handle.dialogContext).catch((err: unknown) =>
+            log(scannerTag, "dialog failed", err instanceof Error ? err.message : String(err)),
+          );
+        }),
+      );
+      lifecycle.focusAfterEntrance(() => inputRef.current?.focus());
+    },
+    (leave) => latest.current.guardLeave?.(leave) ?? false,
+  );
+
+  // The back key asks first too, when the screen guards leaving.
+  const routeEntry = useRouteEntry();
+  useEffect(() => {
+    if (routeEntry === null) return;
+    const sub = container.read(appRouterProvider).guardBack(routeEntry, () => {
+      return latest.current.guardLeave?.(handle.dialogContext.leave) === true;
+    });
+    return () => sub.dispose();
+  }, [container, routeEntry, handle]);
 
   useEffect(() => {
     const s = new DisposableStore();

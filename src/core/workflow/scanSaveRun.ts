@@ -2,12 +2,13 @@ import { type Disposable, log } from "../base";
 import {
   type AlertPayload,
   AlertType,
+  type SaveEvidence,
   barcodeTotalQty,
   type ListSectionItem,
   ScanResultData,
   summaryList,
 } from "../models";
-import type { AppSession } from "../session";
+import { type AppSession, clock } from "../session";
 import { confirmAlert, infoAlert, saveConfirmAlert } from "./alertingViewModel";
 import { markSelected, shownAgain } from "./scanRows";
 import { classifySave, type SaveOutcome, type SaveResultLike, settleSave } from "./saveOutcome";
@@ -101,8 +102,9 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
   private running = false;
   /** Rows of the running save that the server has stored (a draft written meanwhile leaves them out). */
   private readonly storedThisRun = new Set<string>();
-  /** The row whose request is on its way, by its duplicate key. */
+  /** The row whose request is on its way, by its duplicate key, and when that request left. */
   private sending: string | null = null;
+  private sendingSince = 0;
   private readonly host: SaveRunHost<S, C>;
 
   constructor(host: SaveRunHost<S, C>) {
@@ -118,8 +120,16 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
    * (restored, they would be sent again), and the row whose request is out or about to leave (if the
    * app ends now nobody learns what became of it, so it comes back tagged).
    */
-  draftView(): { readonly stored: ReadonlySet<string>; readonly sending: string | null } {
-    return { stored: this.storedThisRun, sending: this.running ? this.sending : null };
+  draftView(): {
+    readonly stored: ReadonlySet<string>;
+    readonly sending: string | null;
+    readonly sendingSince: number;
+  } {
+    return {
+      stored: this.storedThisRun,
+      sending: this.running ? this.sending : null,
+      sendingSince: this.sendingSince,
+    };
   }
 
   /** The save button: asks first; a list of only tagged rows says why nothing is sent. */
@@ -139,8 +149,11 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
     return this.run(null);
   }
 
-  /** The choice offered by a tap on a tagged row; null for any other row or while a save runs. */
-  choiceFor(row: ListSectionItem): AlertPayload | null {
+  /**
+   * The choice offered by a tap on a tagged row, with `evidence`, the read of the server's record of
+   * it; null for any other row or while a save runs.
+   */
+  choiceFor(row: ListSectionItem, evidence?: () => Promise<SaveEvidence>): AlertPayload | null {
     if (!row.unconfirmed || this.running) return null;
     const key = row.scannedText;
     return {
@@ -148,13 +161,15 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
       title: ALERT_TITLE_CHECK,
       message: unconfirmedChoiceMessage(row.barcode),
       choices: [
-        { label: CHOICE_STORED, action: () => this.markStored(key) },
+        { label: CHOICE_STORED, settles: "stored", action: () => this.markStored(key) },
         {
           label: CHOICE_RESEND,
+          settles: "resend",
           action: () =>
             this.host.emitAlert(confirmAlert(resendConfirmMessage(row.barcode), () => void this.resend(key))),
         },
       ],
+      evidence,
     };
   }
 
@@ -260,6 +275,7 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
     // outcome is there before the next one leaves: a stored row's removal and the next row's mark
     // are one write.
     this.sending = rows[0].scannedText;
+    this.sendingSince = clock.now().getTime();
     await host.recordDraft();
     for (let i = 0; i < total; i++) {
       const row = rows[i];
@@ -272,6 +288,7 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
       }
       const at = `row ${i + 1}/${total}`;
       log(tag, `${at} sending`, row.barcode);
+      const sentAt = clock.now().getTime();
       const { settled, reply } = await settleSave(
         () => host.sendSaveRow({ row, index: i, count: total, session, context: prelude.context }),
         (r) => host.readSaveResult(r),
@@ -284,6 +301,7 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
         this.storedThisRun.add(row.scannedText);
         const next = i + 1 < total && host.isMounted() ? rows[i + 1] : null;
         this.sending = next?.scannedText ?? null;
+        this.sendingSince = clock.now().getTime();
         await host.recordDraft();
         stored.push(row);
         this.setSaving({ done: i + 1, total });
@@ -293,17 +311,22 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
       await host.recordDraft();
       this.sending = null;
       log(tag, "stopped", { stored: stored.length, total, outcome: outcome.kind });
-      this.stopAt(stored, row, outcome);
+      this.stopAt(stored, row, outcome, sentAt);
       return;
     }
     this.finish(stored, only !== null);
   }
 
   /** A save that stopped at `row`: the stored rows leave, `row` is shown (tagged when unknown). */
-  private stopAt(stored: readonly ListSectionItem[], row: ListSectionItem, outcome: SaveOutcome): void {
+  private stopAt(
+    stored: readonly ListSectionItem[],
+    row: ListSectionItem,
+    outcome: SaveOutcome,
+    sentAt: number,
+  ): void {
     if (outcome.kind === "stored") return;
     const unknown = outcome.kind === "unknown";
-    const left = this.endSave(stored, row, unknown);
+    const left = this.endSave(stored, row, unknown ? sentAt : 0);
     let message = unknown ? outcome.message + "\n" + UNCONFIRMED_NOTE : outcome.message;
     const others = unconfirmedOf(left).filter((b) => b !== row.barcode);
     if (others.length > 0) message += "\n\n" + unconfirmedSkipped(others);
@@ -359,13 +382,14 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
   /**
    * Ends a save in one state change and returns the new list: the stored rows leave it (rows added
    * meanwhile stay). Without `shown` the save is complete and the card and the selection are
-   * cleared; with it, that row is selected and shown again, without the sound, and tagged when
-   * `tag` is set.
+   * cleared; with it, that row is selected and shown again, without the sound, and tagged as sent
+   * at `tagSentAt` when that is set (a row tagged before keeps its first time: either request may
+   * have been stored).
    */
   private endSave(
     stored: readonly ListSectionItem[],
     shown?: ListSectionItem,
-    tag = false,
+    tagSentAt = 0,
   ): ListSectionItem[] {
     const { host } = this;
     if (!host.isMounted()) return [];
@@ -378,7 +402,8 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
     for (const current of s.barcodeList) {
       if (storedKeys.has(current.scannedText)) continue;
       const isShown = shown !== undefined && current.scannedText === shown.scannedText;
-      const row = isShown && tag && !current.unconfirmed ? current.copyWith({ unconfirmed: true }) : current;
+      const tag = isShown && tagSentAt > 0 && !current.unconfirmed;
+      const row = tag ? current.copyWith({ unconfirmed: true, sentAt: tagSentAt }) : current;
       if (isShown) shownIndex = list.length;
       list.push(row);
     }

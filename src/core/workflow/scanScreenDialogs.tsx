@@ -8,12 +8,20 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { StateNotifier } from "../base";
 import { showBlockingDialog, showTopDialog } from "../dialogs/dialogUtils";
-import { type AlertPayload, AlertType } from "../models";
+import {
+  type AlertChoice,
+  type AlertPayload,
+  AlertType,
+  type SaveEvidence,
+  type SaveProposal,
+} from "../models";
+import { clock } from "../session";
 import { useNotifierStatePerFrame } from "../registry";
 import { appColors, TOUCH_TARGET } from "../theme";
+import { evidenceTexts } from "./saveEvidence";
 import type { SaveProgress } from "./scanWorkflowState";
 import { CHOICE_CLOSE } from "./scanWorkflowTexts";
 
@@ -121,31 +129,155 @@ export async function showConfirmDialog(
 /** A question with named answers, one full-width button each, and "닫기" that changes nothing. */
 export async function showChoiceDialog(payload: AlertPayload): Promise<void> {
   const choices = payload.choices ?? [];
-  const picked = await showTopDialog<number>((close) => (
+  // Read once, as the dialog opens: the worker can read the question (and choose) meanwhile.
+  const evidence = payload.evidence === undefined ? null : startEvidence(payload.evidence);
+  const picked = await showTopDialog<AlertChoice | null>((close) => (
+    <ChoiceDialogBody payload={payload} choices={choices} evidence={evidence} onPick={close} />
+  ));
+  // Closed first, then the action: a dialog it asks for comes after this one has gone.
+  picked?.action();
+}
+
+function startEvidence(read: () => Promise<SaveEvidence>): Promise<SaveEvidence> {
+  const p = (async () => read())();
+  // Shown by the dialog; a dialog closed before it settles must not leave an unhandled rejection.
+  p.catch(() => {});
+  return p;
+}
+
+type EvidenceView =
+  | { readonly kind: "loading" }
+  | { readonly kind: "failed" }
+  | { readonly kind: "read"; readonly evidence: SaveEvidence };
+
+/** A tap this soon after the answers changed places is not taken: it was aimed at the old order. */
+export const REORDER_GUARD_MS = 500;
+
+/** The choices with the proposed answer first (the others in their order). */
+export function proposedOrder(choices: readonly AlertChoice[], proposal: SaveProposal | null): AlertChoice[] {
+  if (proposal === null) return [...choices];
+  return [...choices.filter((c) => c.settles === proposal), ...choices.filter((c) => c.settles !== proposal)];
+}
+
+function ChoiceDialogBody({
+  payload,
+  choices,
+  evidence,
+  onPick,
+}: {
+  payload: AlertPayload;
+  choices: readonly AlertChoice[];
+  evidence: Promise<SaveEvidence> | null;
+  onPick: (choice: AlertChoice | null) => void;
+}) {
+  const [view, setView] = useState<EvidenceView | null>(evidence === null ? null : { kind: "loading" });
+  const reorderedAt = useRef(-Infinity);
+  useEffect(() => {
+    if (evidence === null) return;
+    let live = true;
+    evidence.then(
+      (e) => {
+        if (!live) return;
+        const moved = proposedOrder(choices, e.proposal).some((c, i) => c !== choices[i]);
+        if (moved) reorderedAt.current = clock.now().getTime();
+        setView({ kind: "read", evidence: e });
+      },
+      () => {
+        if (live) setView({ kind: "failed" });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [evidence, choices]);
+
+  const proposal = view?.kind === "read" ? view.evidence.proposal : null;
+  const ordered = proposedOrder(choices, proposal);
+  const pick = (c: AlertChoice | null) => {
+    if (c !== null && clock.now().getTime() - reorderedAt.current < REORDER_GUARD_MS) return;
+    onPick(c);
+  };
+  return (
     <>
       <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{payload.title}</DialogTitle>
-      <DialogContent>
+      <DialogContent sx={{ pb: 1 }}>
         <Typography sx={messageSx}>{payload.message}</Typography>
+        {view !== null && <EvidenceFinding view={view} />}
       </DialogContent>
       <DialogActions sx={{ flexDirection: "column", alignItems: "stretch", gap: 1, px: 2, pb: 2 }}>
-        {choices.map((c, i) => (
+        {ordered.map((c, i) => (
           <Button
             key={c.label}
-            variant="contained"
-            sx={{ ...filledSx, minHeight: TOUCH_TARGET, m: "0 !important" }}
-            onClick={() => close(i)}
+            variant={proposal === null || i === 0 ? "contained" : "outlined"}
+            sx={{
+              ...(proposal === null || i === 0 ? filledSx : { color: appColors.navy }),
+              minHeight: TOUCH_TARGET,
+              m: "0 !important",
+            }}
+            onClick={() => pick(c)}
           >
             {c.label}
           </Button>
         ))}
-        <Button sx={{ minHeight: TOUCH_TARGET, m: "0 !important" }} onClick={() => close(-1)}>
+        {view?.kind === "read" && <EvidenceMovements evidence={view.evidence} />}
+        <Button sx={{ minHeight: TOUCH_TARGET, m: "0 !important" }} onClick={() => pick(null)}>
           {CHOICE_CLOSE}
         </Button>
       </DialogActions>
     </>
-  ));
-  // Closed first, then the action: a dialog it asks for comes after this one has gone.
-  if (typeof picked === "number" && picked >= 0) choices[picked]?.action();
+  );
+}
+
+const findingSx = { mt: 1.5, fontSize: 14, fontWeight: 700, whiteSpace: "pre-wrap" } as const;
+
+function EvidenceFinding({ view }: { view: EvidenceView }) {
+  if (view.kind === "loading") {
+    return (
+      <Box role="status" sx={{ mt: 1.5, display: "flex", alignItems: "center", gap: 1 }}>
+        <CircularProgress size={16} sx={spinnerSx} aria-label={evidenceTexts.loading} />
+        <Typography sx={{ fontSize: 14, color: appColors.label }}>{evidenceTexts.loading}</Typography>
+      </Box>
+    );
+  }
+  if (view.kind === "failed") {
+    return (
+      <Typography role="status" sx={{ ...findingSx, color: RED }}>
+        {evidenceTexts.readFailed}
+      </Typography>
+    );
+  }
+  const { proposal, finding } = view.evidence;
+  const color = proposal === "stored" ? "#2E7D32" : proposal === "resend" ? RED : "#333";
+  return (
+    <Typography role="status" sx={{ ...findingSx, color }}>
+      {finding}
+    </Typography>
+  );
+}
+
+function EvidenceMovements({ evidence }: { evidence: SaveEvidence }) {
+  return (
+    <Box aria-label={evidenceTexts.heading} sx={{ bgcolor: GREY_BOX, borderRadius: 1, px: 1.5, py: 1 }}>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: "#333", mb: 0.5 }}>
+        {evidenceTexts.heading}
+      </Typography>
+      {evidence.movements.length === 0 ? (
+        <Typography sx={{ fontSize: 13, color: appColors.label }}>{evidenceTexts.empty}</Typography>
+      ) : (
+        <Box component="ul" sx={{ m: 0, p: 0, listStyle: "none" }}>
+          {evidence.movements.map((m, i) => (
+            <Box
+              component="li"
+              key={i}
+              sx={{ fontSize: 13, color: "#333", py: 0.25, whiteSpace: "pre-wrap" }}
+            >
+              {[m.time, m.who, m.kind, m.quantities].filter((t) => t !== "").join("  ")}
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
 }
 
 export async function showSaveSuccessDialog(message: string, leave: () => void): Promise<void> {

@@ -17,9 +17,11 @@ import { setPlatform } from "../../platform";
 import { createFakePlatform } from "../../platform/fake";
 import { deferred } from "../../test/deferred";
 import { ScanWorkflowState } from "./scanWorkflowState";
+import type { HistoryMovement } from "./saveEvidence";
 import {
   type BarcodeLookupRequest,
   infoAlert,
+  type LotHistoryRequest,
   type LookupTarget,
   type RawReply,
   type SavePrelude,
@@ -75,6 +77,9 @@ class TestMember extends ScanWorkflowViewModel<TestState, { moveNo: string }> {
   quantity = 0;
   /** Changes to the next lookup records. */
   record: Partial<BarcodeItemLike> = {};
+  /** The LOT history reads sent, and their answer. */
+  readonly historyReads: LotHistoryRequest[] = [];
+  history: (request: LotHistoryRequest) => Promise<readonly HistoryMovement[]> = () => Promise.resolve([]);
   /** The reply of one row's save request: `ret_cd`, `ret_msg`, or nothing for a reply without a record. */
   onSave: (call: SaveRowCall<{ moveNo: string }>) => Promise<RawReply> = () =>
     Promise.resolve({ ret_cd: "00" });
@@ -85,8 +90,13 @@ class TestMember extends ScanWorkflowViewModel<TestState, { moveNo: string }> {
       scanTag: "[TEST-SCAN]",
       saveTag: "[TEST-SAVE]",
       lookupKind: "inv_take",
+      operation: "STOCK-TAKE",
       texts: scanWorkflowTexts,
       ports: {
+        history: (request) => {
+          this.historyReads.push(request);
+          return this.history(request);
+        },
         lookup: (request) => {
           this.lookups.push(request);
           return Promise.resolve({ item: { ...item(request.barcode, this.quantity), ...this.record } });
@@ -415,6 +425,46 @@ describe("a row whose save outcome is unknown", () => {
     expect(alerts.map((a) => [a.type, a.title, a.message])).toEqual([
       [AlertType.choice, "확인 필요", unconfirmedChoiceMessage("P-B")],
     ]);
+  });
+
+  it("the choice reads the LOT's history where the row is and judges it from when its request left", async () => {
+    const time = new ManualClock(new Date(2026, 11, 21, 10, 3, 0));
+    const prev = setClock(time);
+    try {
+      vm.record = { pdaFac: "F09", pdaWh: "W09", doneQty: 7 };
+      await scanReady("A");
+      vm.onSave = () => Promise.reject(ApiException.timeout);
+      await vm.executeSave();
+      const movement = (cdt: string) => ({
+        cdt,
+        empNm: "김현장",
+        movBcNm: "실사",
+        inQty: 0,
+        outQty: 0,
+        movQty: 0,
+        baseQty: "7",
+        diffQty: "0",
+      });
+      vm.history = () =>
+        Promise.resolve([movement("2026-12-20T08:00:00.000"), movement("2026-12-21T10:03:02.000")]);
+      alerts.length = 0;
+      vm.onBarcodeListTap(0);
+      await flush();
+      const choice = alerts.find((a) => a.type === AlertType.choice);
+      const evidence = await choice?.evidence?.();
+      expect(vm.historyReads).toEqual([{ barcode: "P-A", co_cd: "LF10", fac_cd: "F09", wh_cd: "W09" }]);
+      expect([evidence?.proposal, evidence?.finding, evidence?.movements.map((m) => m.time)]).toEqual([
+        "stored",
+        "서버에 이 저장으로 보이는 기록이 있습니다: 12-21 10:03 실사 7",
+        ["12-21 10:03", "12-20 08:00"],
+      ]);
+      vm.history = () => Promise.resolve([movement("2026-12-20T08:00:00.000")]);
+      expect((await choice?.evidence?.())?.proposal).toBe("resend");
+      vm.history = () => Promise.reject(ApiException.timeout);
+      await expect(choice?.evidence?.()).rejects.toBe(ApiException.timeout);
+    } finally {
+      setClock(prev);
+    }
   });
 
   it("'저장된 것으로 처리' drops the row as saved without sending anything", async () => {

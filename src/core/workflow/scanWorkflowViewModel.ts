@@ -5,6 +5,7 @@ import {
   type BarcodeItemLike,
   carryFactsOnTop,
   ListSectionItem,
+  type SaveEvidence,
   ScanResultData,
 } from "../models";
 import { screenHoldProvider } from "../mixins/screenHold";
@@ -31,6 +32,7 @@ import { DeletedRows } from "./deletedRows";
 import { markSelected, shownAgain } from "./scanRows";
 import { type RawReply, type SavePrelude, type SaveRowCall, ScanSaveRun } from "./scanSaveRun";
 import type { SaveResultLike } from "./saveOutcome";
+import { type HistoryMovement, judgeHistory, type SavedOperation } from "./saveEvidence";
 import type { ScanWorkflowState } from "./scanWorkflowState";
 
 export { confirmAlert, infoAlert, saveConfirmAlert, type ProviderReader } from "./alertingViewModel";
@@ -83,10 +85,20 @@ export interface BarcodeLookupResult {
   readonly items: readonly BarcodeItemLike[];
 }
 
+/** The parameters of the read of a LOT's history, named after the wire keys. */
+export interface LotHistoryRequest {
+  readonly barcode: string;
+  readonly co_cd: string;
+  readonly fac_cd: string;
+  readonly wh_cd: string;
+}
+
 /** How the workflow reaches the server; the operation supplies it from the data layer. */
 export interface ScanWorkflowPorts {
   /** Sends the barcode lookup and resolves with the decoded reply. */
   lookup(request: BarcodeLookupRequest): Promise<RawReply>;
+  /** Reads a LOT's history (read-only); rejects when it cannot be read or the server refuses it. */
+  history(request: LotHistoryRequest): Promise<readonly HistoryMovement[]>;
   readLookup(reply: RawReply): BarcodeLookupResult;
   readSaveResult(reply: RawReply): SaveResultLike;
 }
@@ -100,6 +112,8 @@ export interface ScanWorkflowConfig<S> {
   readonly saveTag: string;
   /** `gbn` of the lookup. */
   readonly lookupKind: string;
+  /** The operation by its screen code: which movement of a LOT's history its save writes. */
+  readonly operation: SavedOperation;
   readonly texts: ScanWorkflowTexts;
   readonly ports: ScanWorkflowPorts;
 }
@@ -418,8 +432,33 @@ export abstract class ScanWorkflowViewModel<
       lot: tapped.baseQuantity,
       quantity: tapped.quantity,
     });
-    const choice = this.saves.choiceFor(tapped);
+    const choice = this.saves.choiceFor(tapped, () => this.saveEvidence(tapped));
     if (choice !== null) this.emitAlert(choice);
+  }
+
+  /**
+   * What the LOT's history says of a tagged row's save, read with the row's own factory and
+   * warehouse; rejects when the history cannot be read.
+   */
+  private async saveEvidence(row: ListSectionItem): Promise<SaveEvidence> {
+    const session = this.session;
+    if (session === null) throw new Error("signed out");
+    const tag = this.config.saveTag;
+    const request: LotHistoryRequest = {
+      barcode: row.barcode,
+      co_cd: session.coCd,
+      fac_cd: row.factoryCode,
+      wh_cd: row.warehouseCode,
+    };
+    log(tag, "history of a tagged row", request);
+    const movements = await this.config.ports.history(request);
+    const evidence = judgeHistory(
+      { operation: this.config.operation, barcode: row.barcode, quantity: row.quantity, sentAt: row.sentAt },
+      request.barcode,
+      movements,
+    );
+    log(tag, "history", movements.length, "proposal", evidence.proposal);
+    return evidence;
   }
 
   /** The quantity dialog's result: for the selected row, or only for the quantity field. */

@@ -18,6 +18,7 @@ export class InboundViewModel extends ScanWorkflowViewModel<InboundState> {
       scanTag: "[SCAN]",
       saveTag: "[SAVE]",
       lookupKind: "material",
+      operation: "MATERIAL",
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

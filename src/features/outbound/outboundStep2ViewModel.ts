@@ -46,6 +46,7 @@ export class OutboundStep2ViewModel extends ScanWorkflowViewModel<OutboundStep2S
       scanTag: "[OUTBOUND-SCAN]",
       saveTag: "[OUTBOUND-SAVE]",
       lookupKind: "shipment",
+      operation: "OUTBOUND",
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

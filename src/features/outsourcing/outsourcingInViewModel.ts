@@ -23,6 +23,7 @@ export class OutsourcingInViewModel extends ScanWorkflowViewModel<OutsourcingInS
       scanTag: "[OUTSRC-IN]",
       saveTag: "[OUTSRC-IN SAVE]",
       lookupKind: "out_stock",
+      operation: "OUTSOURCING-IN",
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

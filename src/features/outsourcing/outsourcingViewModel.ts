@@ -29,6 +29,7 @@ export class OutsourcingViewModel extends ScanWorkflowViewModel<OutsourcingState
       scanTag: OUTSRC_OUT_TAG,
       saveTag: "[OUTSRC-OUT SAVE]",
       lookupKind: "out_ship",
+      operation: "OUTSOURCING-OUT",
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

@@ -16,7 +16,7 @@ import {
   routeTableProvider,
   setRouteAnimations,
 } from "../../core/router";
-import { AppSession, appSessionNotifierProvider } from "../../core/session";
+import { AppSession, appSessionNotifierProvider, ManualClock, setClock } from "../../core/session";
 import { BarcodeScannerService } from "../../core/services/barcodeScannerService";
 import type { OrvekApi, Reply } from "../../data/api";
 import { setPlatform } from "../../platform";
@@ -27,8 +27,10 @@ import { expectNoLiveListeners } from "../../test/leaks";
 import { envelope } from "../../test/replies";
 import { ItemReturnScreen } from "./ItemReturnScreen";
 import { itemReturnViewModelProvider } from "./itemReturnViewModel";
+import { type OpenReturn, openReturnsKey, OpenReturnsStore } from "./openReturns";
 
 let fake: FakePlatform;
+let time: ManualClock;
 let container: ProviderContainer;
 let api: Record<string, ReturnType<typeof vi.fn>>;
 
@@ -38,6 +40,8 @@ const input = () => screen.getByLabelText("바코드를 스캔하거나 입력�
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
+  time = new ManualClock(new Date(2025, 2, 3, 9, 5, 7));
+  setClock(time);
   BarcodeScannerService.resetForTest();
   void BarcodeScannerService.instance;
   setRouteAnimations(false);
@@ -68,6 +72,7 @@ afterEach(async () => {
   container.dispose();
   setRouteAnimations(true);
   BarcodeScannerService.resetForTest();
+  setClock(null);
   setPlatform(null);
 });
 
@@ -147,6 +152,68 @@ describe("item return screen", () => {
     await waitFor(() => expect(document.querySelector('[data-testid="ArrowDropDownIcon"]')).not.toBeNull());
     fireEvent.click(target());
     expect(await screen.findByText(opened)).toBeTruthy();
+  });
+
+  it.each([
+    { how: "the close button", leave: () => fireEvent.click(screen.getByRole("button", { name: "닫기" })) },
+    {
+      how: "the work-date expiry",
+      leave: () => {
+        time.advance(8 * 3600_000);
+        act(() => fake.setLifecycle("resumed"));
+      },
+    },
+  ])("shows the returns of unknown outcome kept on the device, and asks before $how leaves", async (c) => {
+    const open: OpenReturn = {
+      entry: {
+        itemName: "스마트 제어기",
+        spec: "",
+        barcode: "8801234000043",
+        quantity: 2,
+        customerCode: "C1001",
+        customerName: "한국전자(주)",
+        unconfirmed: true,
+        sentAt: 1,
+      },
+      request: {
+        gbn: "ITEM",
+        barcode: "8801234000043",
+        itm_cd: "FG4001",
+        in_qty: 2,
+        out_fac: "1000",
+        out_wh: "A500",
+        cust_cd: "C1001",
+        in_dt: "2025-03-03",
+        in_id: "1001",
+        base_qty: 1,
+        diff_qty: 1,
+        reason_cd: "",
+      },
+    };
+    const kept = new OpenReturnsStore(
+      { store: fake.drafts, lifecycle: fake.lifecycle },
+      openReturnsKey("prod", testLogin.id),
+    );
+    await kept.load();
+    await kept.save([open]);
+    await openScreen();
+    const line = await screen.findByRole("button", { name: /8801234000043/ });
+    expect(line.textContent).toContain("확인 필요");
+    expect(screen.getByText("0건  합계: 0개", { normalizer: (t) => t })).toBeTruthy();
+    const router = container.read(appRouterProvider);
+
+    c.leave();
+    const ask = await screen.findByRole("dialog");
+    expect(ask.textContent).toContain("확인 필요 1건이 있습니다.");
+    fireEvent.click(within(ask).getByRole("button", { name: "아니오" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(router.currentPath).toBe("/item-return");
+
+    c.leave();
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "예" }));
+    await waitFor(() => expect(router.currentPath).toBe("/menu"));
+    // Still on the device for the next visit.
+    expect((await fake.drafts.read(openReturnsKey("prod", testLogin.id))).rows).toHaveLength(1);
   });
 
   it("holds the save button while a save runs, and leaves no live listener behind", async () => {

@@ -41,7 +41,10 @@ export function ItemReturnScreen() {
       void vm.loadCustomers();
       void vm.loadCommCodes();
       store.add(vm.itemSearchStream((text) => actions.openItemSearch(text)));
+      // The returns of unknown outcome kept on the device come back tagged.
+      void vm.restoreOpenReturns();
     },
+    guardLeave: (leave) => vm.requestLeave(leave),
   });
 
   const actions = useMemo(() => {
@@ -114,7 +117,7 @@ export function ItemReturnScreen() {
     <Box
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0, position: "relative" }}
     >
-      <OrvekAppBar title="품목반품" showWarehouse />
+      <OrvekAppBar title="품목반품" showWarehouse onBeforeClose={screen.beforeClose} />
       <Box sx={{ display: "flex", flexDirection: "column", gap: 0.75, px: 1, pt: 1 }}>
         <TopSelectField
           label="거래처"

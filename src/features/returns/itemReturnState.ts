@@ -11,6 +11,8 @@ export interface ItemReturnHistoryItem {
   readonly customerName: string;
   /** Sent without a readable answer: the server may or may not hold it ("확인 필요"). */
   readonly unconfirmed: boolean;
+  /** When its save request left (epoch ms). */
+  readonly sentAt: number;
 }
 
 /** The fields of the state, without its operations. */

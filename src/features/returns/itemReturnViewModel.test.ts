@@ -13,11 +13,10 @@ import { testLogin } from "../../test/fixtures";
 import { expectNoLiveListeners } from "../../test/leaks";
 import { deferred } from "../../test/deferred";
 import { envelope, flush } from "../../test/replies";
-import {
-  CUSTOMER_WAIT_MS,
-  type ItemReturnViewModel,
-  itemReturnViewModelProvider,
-} from "./itemReturnViewModel";
+import { setPlatform } from "../../platform";
+import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { CUSTOMER_WAIT_MS, ItemReturnViewModel, itemReturnViewModelProvider } from "./itemReturnViewModel";
+import { openReturnsKey, readOpenReturns } from "./openReturns";
 
 type Json = Record<string, unknown>;
 const saved = envelope({ ret_cd: "00", ret_msg: "정상 처리되었습니다.", save_cnt: 1 });
@@ -37,8 +36,12 @@ let api: {
   getCommCode: ReturnType<typeof vi.fn>;
 };
 
+let fake: FakePlatform;
+
 beforeEach(() => {
   setLogSink(null);
+  fake = createFakePlatform();
+  setPlatform(fake);
   setClock(new ManualClock(new Date(2025, 2, 3, 9, 5, 7)));
   api = {
     saves: [],
@@ -68,6 +71,7 @@ afterEach(() => {
   vi.useRealTimers();
   container.dispose();
   setClock(null);
+  setPlatform(null);
 });
 
 /** Saves through the confirm alert, as the screen does on "예". */
@@ -124,6 +128,7 @@ describe("saving", () => {
         customerCode: "C1001",
         customerName: "한국전자(주)",
         unconfirmed: false,
+        sentAt: new Date(2025, 2, 3, 9, 5, 7).getTime(),
       },
     ]);
     expect([s.selectedItem, s.scannedBarcode, s.quantity, s.selectedCustomer, s.totalHistoryQty]).toEqual([
@@ -347,6 +352,55 @@ describe("a return of unknown outcome", () => {
       expect([vm.state.selectedItem, vm.state.scannedBarcode]).toEqual([next, "8801234000059"]);
     },
   );
+
+  it("is kept on the device before its request leaves and until it is settled; a new visit shows it and asks", async () => {
+    const key = openReturnsKey("prod", testLogin.id);
+    const kept = async () => readOpenReturns(await fake.drafts.read(key))?.map((r) => r.entry.barcode);
+    const reply = deferred<Reply>();
+    api.onSave = () => reply.promise;
+    vm.selectCustomer(customer);
+    vm.selectItem(item, "8801234000043");
+    const saving = vm.executeSave();
+    await flush();
+    // The app may end now: the return is already open on the device.
+    expect([api.saves.length, await kept()]).toEqual([1, ["8801234000043"]]);
+    reply.reject(ApiException.timeout);
+    await saving;
+    await flush();
+    expect(await kept()).toEqual(["8801234000043"]);
+
+    // The screen goes and comes back: a new view model, as a new visit has.
+    vm.dispose();
+    const next = new ItemReturnViewModel(container);
+    const asked: AlertPayload[] = [];
+    next.alertStream((a) => asked.push(a));
+    next.resetState();
+    await next.restoreOpenReturns();
+    expect(next.state.returnHistory.map((h) => [h.barcode, h.quantity, h.unconfirmed])).toEqual([
+      ["8801234000043", 1, true],
+    ]);
+
+    const leave = vi.fn();
+    expect(next.requestLeave(leave)).toBe(true);
+    next.selectCustomer(customer);
+    next.selectItem(item, "8801234000043");
+    next.onSavePressed();
+    await flush();
+    expect(asked.map((a) => a.message)).toEqual([
+      "확인 필요 1건이 있습니다. 기기에 보관되며 품목반품을 다시 열면 다시 표시됩니다.\n나가시겠습니까?",
+      expect.stringContaining("두 번 저장될 수 있습니다"),
+    ]);
+    asked[0].confirmAction?.();
+    expect(leave).toHaveBeenCalledTimes(1);
+
+    asked.length = 0;
+    next.onHistoryTap(0);
+    await flush();
+    asked.find((a) => a.type === AlertType.choice)?.choices?.[0].action();
+    await flush();
+    expect([(await fake.drafts.read(key)).rows, next.requestLeave(leave)]).toEqual([[], false]);
+    next.dispose();
+  });
 
   it("asks before the same item is saved again while its earlier save is unknown", async () => {
     await lostReturn();

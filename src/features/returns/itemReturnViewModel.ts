@@ -1,18 +1,22 @@
 import { Emitter, type Event, log } from "../../core/base";
-import { type AlertPayload, AlertType } from "../../core/models";
+import { type AlertPayload, AlertType, type SaveEvidence } from "../../core/models";
 import { screenHoldProvider } from "../../core/mixins/screenHold";
 import { orvekApiProvider } from "../../core/providers";
 import { loadReturnCustomers } from "../../core/providers/pickerLists";
 import { provider } from "../../core/registry";
+import { clock } from "../../core/session";
 import {
   ALERT_TITLE_CHECK,
   ALERT_TITLE_DONE,
   AlertingViewModel,
+  draftServer,
+  scanDraftPortsProvider,
   CHOICE_RESEND,
   confirmAlert,
   CHOICE_STORED,
   classifySave,
   infoAlert,
+  judgeHistory,
   type ProviderReader,
   resendConfirmMessage,
   scanWorkflowTexts,
@@ -23,7 +27,9 @@ import {
 } from "../../core/workflow";
 import { ApiResponse, type OrvekApi } from "../../data/api";
 import { CommCodeDto, type CustomerDto, type ItemCodeDto, SaveResultDto } from "../../data/dto";
+import { readLotHistory } from "../scan/orvekScanPorts";
 import { type ItemReturnHistoryItem, ItemReturnState } from "./itemReturnState";
+import { type OpenReturn, openReturnsKey, OpenReturnsStore, type ReturnRequest } from "./openReturns";
 
 const TAG = "[ITEM-RETURN]";
 const SAVE_TAG = "[ITEM-RETURN-SAVE]";
@@ -51,17 +57,25 @@ export const itemReturnTexts = {
     "[" +
     barcode +
     "] 같은 품목의 이전 저장 결과를 확인하지 못했습니다 (확인 필요).\n" +
-    "서버에 이미 저장되었을 수 있어 또 저장하면 두 번 반품될 수 있습니다.\n그래도 저장하시겠습니까?",
+    "서버에 이미 저장되었을 수 있어 또 저장하면 두 번 저장될 수 있습니다.\n그래도 저장하시겠습니까?",
+  /** Asked before the screen is left while returns of unknown outcome are open. */
+  leaveWithOpen: (count: number) =>
+    "확인 필요 " +
+    count +
+    "건이 있습니다. 기기에 보관되며 품목반품을 다시 열면 다시 표시됩니다.\n나가시겠습니까?",
 } as const;
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** How a sent return settled, and whether the screen was still there to show it. */
+interface Sent {
+  readonly outcome: SaveOutcome;
+  readonly shown: boolean;
+}
 
-/** One return's save parameters, without the common ones (taken afresh for every request). */
-type ReturnRequest = Omit<Parameters<OrvekApi["saveReturn"]>[0], "extraParams">;
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Item return: a customer and an item (found by a scanned barcode or by name through the item search
@@ -74,6 +88,10 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
   private saveRunning = false;
   /** What each history entry of unknown outcome sent, to send it again on the worker's word. */
   private readonly pendingRequests = new Map<ItemReturnHistoryItem, ReturnRequest>();
+  /** The save on its way: open until its outcome is known (a crash meanwhile leaves it open). */
+  private sendingNow: OpenReturn | null = null;
+  /** The device's record of the open returns, read once (and merged) before it is written. */
+  private openStore: Promise<OpenReturnsStore | null> | null = null;
 
   constructor(reader: ProviderReader) {
     super(reader, ItemReturnState.initial);
@@ -90,9 +108,71 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
 
   resetState(): void {
     this.pendingRequests.clear();
+    // Read again on the next use: what the device holds comes back with it.
+    this.openStore = null;
     this.state = this.saveRunning
       ? ItemReturnState.initial.copyWith({ isSaving: true })
       : ItemReturnState.initial;
+  }
+
+  // ---- returns of unknown outcome kept on the device ----
+
+  /** Puts the open returns kept on the device back into the history, tagged (screen entry). */
+  restoreOpenReturns(): Promise<void> {
+    return this.deviceRecord().then(() => undefined);
+  }
+
+  /** Number of history lines whose outcome is unknown. */
+  get openCount(): number {
+    return this.state.returnHistory.filter((h) => h.unconfirmed).length;
+  }
+
+  private deviceRecord(): Promise<OpenReturnsStore | null> {
+    this.openStore ??= this.loadDeviceRecord();
+    return this.openStore;
+  }
+
+  private async loadDeviceRecord(): Promise<OpenReturnsStore | null> {
+    const session = this.session;
+    if (session === null) return null;
+    const store = new OpenReturnsStore(
+      this.reader.read(scanDraftPortsProvider),
+      openReturnsKey(draftServer(this.reader), session.id),
+    );
+    const kept = await store.load();
+    if (!this.mounted || kept.length === 0) return store;
+    const known = new Set(this.pendingRequests.values());
+    const restored = kept.filter((r) => !known.has(r.request));
+    for (const r of restored) this.pendingRequests.set(r.entry, r.request);
+    log(SAVE_TAG, "확인 필요 복원", restored.length);
+    this.state = this.state.copyWith({
+      returnHistory: [...this.state.returnHistory, ...restored.map((r) => r.entry)],
+    });
+    return store;
+  }
+
+  /** Writes the open returns as they are now (the one on its way first); resolves whether kept. */
+  private async keepOpenReturns(): Promise<boolean> {
+    const store = await this.deviceRecord();
+    if (store === null) return false;
+    const open: OpenReturn[] = this.sendingNow === null ? [] : [this.sendingNow];
+    for (const entry of this.state.returnHistory) {
+      const request = this.pendingRequests.get(entry);
+      if (entry.unconfirmed && request !== undefined) open.push({ entry, request });
+    }
+    return store.save(open);
+  }
+
+  /**
+   * The close button, the back key and the work-date expiry: with open returns the worker is asked
+   * first (they stay on the device either way), and `leave` runs on yes. False when there is nothing
+   * to ask: the caller leaves.
+   */
+  requestLeave(leave: () => void): boolean {
+    const open = this.openCount;
+    if (open === 0 || !this.mounted) return false;
+    this.emitAlert(confirmAlert(itemReturnTexts.leaveWithOpen(open), leave));
+    return true;
   }
 
   // ---- lists ----
@@ -261,9 +341,25 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
       customerCode: customer.custCd,
       customerName: customer.custNm,
       unconfirmed: false,
+      sentAt: clock.now().getTime(),
     };
-    const outcome = await this.send(request);
-    if (outcome === null) return;
+    let sent: Sent | null;
+    try {
+      sent = await this.send(request, async () => {
+        // On the device before the request leaves: if the app ends before the answer, it is open.
+        this.sendingNow = { entry: { ...entry, unconfirmed: true }, request };
+        if (!(await this.keepOpenReturns())) log(SAVE_TAG, "확인 필요 기록을 기기에 남기지 못함");
+      });
+    } finally {
+      this.sendingNow = null;
+    }
+    if (sent === null) return;
+    if (!sent.shown) {
+      // The screen went: an unknown outcome stays open on the device as written; a known one leaves.
+      if (sent.outcome.kind !== "unknown") void this.keepOpenReturns();
+      return;
+    }
+    const outcome = sent.outcome;
 
     switch (outcome.kind) {
       case "stored": {
@@ -280,10 +376,12 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
               }
             : { returnHistory: [entry, ...now.returnHistory] },
         );
+        void this.keepOpenReturns();
         this.showSaved();
         return;
       }
       case "refused":
+        void this.keepOpenReturns();
         this.showAlert(outcome.message);
         return;
       case "unknown": {
@@ -291,6 +389,7 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
         const tagged = { ...entry, unconfirmed: true };
         this.pendingRequests.set(tagged, request);
         this.state = this.state.copyWith({ returnHistory: [tagged, ...this.state.returnHistory] });
+        void this.keepOpenReturns();
         this.showUnknown(barcode, outcome.cause);
         return;
       }
@@ -299,18 +398,21 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
 
   /**
    * Sends one return, holding the screen until it ends (the work-date rule waits, so its outcome is
-   * always shown). Null when the screen went meanwhile or a save is already running.
+   * always shown), after `before`. Null when a save is already running; `shown` is false when the
+   * screen went meanwhile (nothing of the outcome may be shown then).
    */
-  private async send(request: ReturnRequest): Promise<SaveOutcome | null> {
+  private async send(request: ReturnRequest, before?: () => Promise<void>): Promise<Sent | null> {
     const session = this.session;
     if (this.saveRunning || session === null) return null;
-    const extraParams = session.commonApiParams;
-    log(SAVE_TAG, "request", { ...request, extraParams: { ...extraParams, serviceKey: "***" } });
     this.saveRunning = true;
     const hold = this.reader.read(screenHoldProvider).hold();
     this.state = this.state.copyWith({ isSaving: true });
     let result: Awaited<ReturnType<typeof settleSave>>;
     try {
+      if (before !== undefined) await before();
+      // Taken as the request leaves: its calltm is its own.
+      const extraParams = session.commonApiParams;
+      log(SAVE_TAG, "request", { ...request, extraParams: { ...extraParams, serviceKey: "***" } });
       result = await settleSave(
         () => this.api.saveReturn({ ...request, extraParams }),
         SaveResultDto.fromJson,
@@ -322,25 +424,28 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
     if (result.reply !== undefined) log(SAVE_TAG, "reply", result.reply);
     const outcome = classifySave(result.settled, request.barcode, scanWorkflowTexts);
     log(SAVE_TAG, "result", outcome.kind);
-    if (!this.mounted) return null;
+    if (!this.mounted) return { outcome, shown: false };
     this.state = this.state.copyWith({ isSaving: false });
-    return outcome;
+    return { outcome, shown: true };
   }
 
   // ---- returns of unknown outcome ----
 
-  /** A tap on a history line: one of unknown outcome offers its two choices. */
+  /** A tap on a history line: one of unknown outcome offers its two choices beside its barcode's history. */
   onHistoryTap(index: number): void {
     const entry = this.state.returnHistory[index];
     if (entry === undefined || !entry.unconfirmed || this.saveRunning) return;
+    const request = this.pendingRequests.get(entry);
     const choice: AlertPayload = {
       type: AlertType.choice,
       title: ALERT_TITLE_CHECK,
       message: unconfirmedChoiceMessage(entry.barcode),
+      evidence: request === undefined ? undefined : () => this.saveEvidence(entry, request),
       choices: [
-        { label: CHOICE_STORED, action: () => this.markReturnStored(entry) },
+        { label: CHOICE_STORED, settles: "stored", action: () => this.markReturnStored(entry) },
         {
           label: CHOICE_RESEND,
+          settles: "resend",
           action: () =>
             this.emitAlert(
               confirmAlert(resendConfirmMessage(entry.barcode), () => void this.resendReturn(entry)),
@@ -351,6 +456,26 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
     this.emitAlert(choice);
   }
 
+  /**
+   * The history of the barcode a return of unknown outcome was sent with. An item return writes no
+   * movement of a LOT, so the history is only shown, never read as proof either way.
+   */
+  private async saveEvidence(entry: ItemReturnHistoryItem, request: ReturnRequest): Promise<SaveEvidence> {
+    const session = this.session;
+    if (session === null) throw new Error("signed out");
+    const movements = await readLotHistory(this.api, {
+      barcode: request.barcode,
+      co_cd: session.coCd,
+      fac_cd: request.out_fac,
+      wh_cd: request.out_wh,
+    });
+    return judgeHistory(
+      { operation: "ITEM-RETURN", barcode: request.barcode, quantity: request.in_qty, sentAt: entry.sentAt },
+      request.barcode,
+      movements,
+    );
+  }
+
   /** The worker's word that the return is on the server: the line counts as saved. */
   markReturnStored(entry: ItemReturnHistoryItem): void {
     const request = this.pendingRequests.get(entry);
@@ -358,6 +483,7 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
     this.pendingRequests.delete(entry);
     log(SAVE_TAG, "저장된 것으로 처리", entry.barcode);
     this.settleAsSaved(entry, request);
+    void this.keepOpenReturns();
   }
 
   /** The worker's word to send the return once more (after the warning). */
@@ -365,12 +491,22 @@ export class ItemReturnViewModel extends AlertingViewModel<ItemReturnState> {
     const request = this.pendingRequests.get(entry);
     if (request === undefined || !this.mounted) return;
     log(SAVE_TAG, "다시 저장", entry.barcode);
-    const outcome = await this.send(request);
-    if (outcome === null) return;
+    const sent = await this.send(request);
+    if (sent === null) return;
+    const outcome = sent.outcome;
+    if (!sent.shown) {
+      // Stored after all: the device's record of it goes (unknown again: it stays).
+      if (outcome.kind === "stored") {
+        this.pendingRequests.delete(entry);
+        void this.keepOpenReturns();
+      }
+      return;
+    }
     switch (outcome.kind) {
       case "stored":
         this.pendingRequests.delete(entry);
         this.settleAsSaved(entry, request);
+        void this.keepOpenReturns();
         this.showSaved();
         return;
       case "refused":

@@ -26,6 +26,7 @@ export class LotReturnViewModel extends ScanWorkflowViewModel<LotReturnState> {
       scanTag: SCAN_TAG,
       saveTag: "[LOT-RETURN-SAVE]",
       lookupKind: "mat_return",
+      operation: "LOT-RETURN",
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

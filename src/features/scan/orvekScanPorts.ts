@@ -2,9 +2,9 @@ import type { ListSectionItem } from "../../core/models";
 import { EMPTY_REPLY_MESSAGE, isEmptyReply } from "../../core/network";
 import { orvekApiProvider } from "../../core/providers";
 import type { AppSession } from "../../core/session";
-import type { ProviderReader, RawReply, ScanWorkflowPorts } from "../../core/workflow";
-import { ApiResponse } from "../../data/api";
-import { BarcodeItemDto, SaveResultDto } from "../../data/dto";
+import type { LotHistoryRequest, ProviderReader, RawReply, ScanWorkflowPorts } from "../../core/workflow";
+import { ApiResponse, type OrvekApi } from "../../data/api";
+import { BarcodeItemDto, SaveResultDto, StockHistDto } from "../../data/dto";
 
 /** A lookup reply as records; one answered without a body is refused with that reason rather than an empty one. */
 export function readBarcodeReply(reply: Record<string, unknown>): ApiResponse<BarcodeItemDto> {
@@ -22,7 +22,20 @@ export function orvekScanPorts(reader: ProviderReader): ScanWorkflowPorts {
     lookup: (request) => reader.read(orvekApiProvider).getBarcode(request),
     readLookup: readBarcodeReply,
     readSaveResult: (reply) => SaveResultDto.fromJson(reply),
+    history: (request) => readLotHistory(reader.read(orvekApiProvider), request),
   };
+}
+
+/**
+ * A LOT's history as records (the stock check's read, safe to repeat). A reply that is not a
+ * successful envelope is a failed read, never an empty history: an empty one proposes a resend.
+ */
+export async function readLotHistory(api: OrvekApi, request: LotHistoryRequest): Promise<StockHistDto[]> {
+  const reply = await api.getStockHistory(request);
+  if (isEmptyReply(reply)) throw new Error(EMPTY_REPLY_MESSAGE);
+  const parsed = ApiResponse.fromJson(reply, StockHistDto.fromJson);
+  if (!parsed.isSuccess) throw new Error(parsed.resultMsg === "" ? "history refused" : parsed.resultMsg);
+  return [...parsed.items];
 }
 
 /**

@@ -26,6 +26,7 @@ export class StockMoveStep2ViewModel extends ScanWorkflowViewModel<StockMoveStep
       scanTag: "[STOCK-MOVE-SCAN]",
       saveTag: "[STOCK-MOVE-SAVE]",
       lookupKind: "inv_move",
+      operation: "STOCK-MOVE",
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

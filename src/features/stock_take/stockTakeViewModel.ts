@@ -45,6 +45,7 @@ export class StockTakeViewModel extends ScanWorkflowViewModel<StockTakeState> {
       scanTag: TAG,
       saveTag: "[STOCK-TAKE-SAVE]",
       lookupKind: "inv_take",
+      operation: "STOCK-TAKE",
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

@@ -6,6 +6,7 @@ import android.security.keystore.KeyGenParameterSpec;
 import android.security.keystore.KeyProperties;
 import android.util.Log;
 import com.orvektec.orvekapp.hostcore.SealedValue;
+import com.orvektec.orvekapp.hostcore.SecretLoss;
 import java.nio.charset.StandardCharsets;
 import java.security.KeyStore;
 import javax.crypto.Cipher;
@@ -15,8 +16,9 @@ import javax.crypto.spec.GCMParameterSpec;
 
 /**
  * Secrets encrypted with an AES-GCM key that never leaves the Android Keystore; the ciphertext lives
- * in private preferences that backup and device transfer leave out (res/xml/*_rules.xml). A value that
- * cannot be decrypted (a key lost with a restore or a reset lock screen) reads as absent.
+ * in private preferences that backup and device transfer leave out (res/xml/*_rules.xml). A value whose
+ * key is lost (a restore, a reset lock screen) reads as absent and is deleted; a passing Keystore error
+ * reads as absent and keeps it.
  */
 final class KeystoreSecrets {
     /** Named in the backup rules: keep in step with them. */
@@ -30,20 +32,35 @@ final class KeystoreSecrets {
         prefs = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE);
     }
 
+    /**
+     * The secret, or null. Only a definite loss deletes it (a failed tag, an invalidated, unrecoverable
+     * or missing key, a stored form that is not ours); any other failure reads as absent for now and
+     * keeps the value, since a Keystore that is busy or restarting at start-up reads fine the next time.
+     */
     synchronized String read(String name) {
-        SealedValue sealed = SealedValue.decode(prefs.getString(name, null));
-        if (sealed == null) return null;
+        String stored = prefs.getString(name, null);
+        if (stored == null) return null;
+        SealedValue sealed = SealedValue.decode(stored);
+        if (sealed == null) return drop(name, "stored form unreadable");
         try {
+            SecretKey key = existingKey();
+            if (key == null) return drop(name, "key missing");
             Cipher cipher = Cipher.getInstance("AES/GCM/NoPadding");
-            cipher.init(Cipher.DECRYPT_MODE, key(), new GCMParameterSpec(128, sealed.iv));
+            cipher.init(Cipher.DECRYPT_MODE, key, new GCMParameterSpec(128, sealed.iv));
             cipher.updateAAD(name.getBytes(StandardCharsets.UTF_8));
             return new String(cipher.doFinal(sealed.ciphertext), StandardCharsets.UTF_8);
         } catch (Exception e) {
-            // Never the value, only that it is gone.
-            Log.w(TAG, "stored secret unreadable, dropped: " + e.getClass().getSimpleName());
-            prefs.edit().remove(name).apply();
+            // Never the value, only what happened to it.
+            if (SecretLoss.isDefinite(e)) return drop(name, e.getClass().getSimpleName());
+            Log.w(TAG, "stored secret not readable now, kept: " + e.getClass().getSimpleName());
             return null;
         }
+    }
+
+    private String drop(String name, String why) {
+        Log.w(TAG, "stored secret lost, dropped: " + why);
+        prefs.edit().remove(name).apply();
+        return null;
     }
 
     synchronized void write(String name, String value) throws Exception {
@@ -61,10 +78,16 @@ final class KeystoreSecrets {
         prefs.edit().remove(name).apply();
     }
 
-    private static SecretKey key() throws Exception {
+    /** The key, or null when the Keystore has none (a read never makes one: it could decrypt nothing). */
+    private static SecretKey existingKey() throws Exception {
         KeyStore ks = KeyStore.getInstance("AndroidKeyStore");
         ks.load(null);
-        if (ks.getKey(KEY_ALIAS, null) instanceof SecretKey existing) return existing;
+        return ks.getKey(KEY_ALIAS, null) instanceof SecretKey existing ? existing : null;
+    }
+
+    private static SecretKey key() throws Exception {
+        SecretKey existing = existingKey();
+        if (existing != null) return existing;
         KeyGenerator gen = KeyGenerator.getInstance(KeyProperties.KEY_ALGORITHM_AES, "AndroidKeyStore");
         gen.init(new KeyGenParameterSpec.Builder(
                         KEY_ALIAS, KeyProperties.PURPOSE_ENCRYPT | KeyProperties.PURPOSE_DECRYPT)

@@ -1,9 +1,12 @@
 package com.orvektec.orvekapp;
 
+import android.graphics.Color;
 import android.os.Bundle;
 import android.webkit.WebView;
 import androidx.activity.EdgeToEdge;
 import androidx.activity.OnBackPressedCallback;
+import androidx.activity.SystemBarStyle;
+import androidx.core.content.ContextCompat;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -13,7 +16,10 @@ public class MainActivity extends BridgeActivity {
         // Plugins are registered before the bridge is made in super.onCreate.
         registerPlugin(OrvekHostPlugin.class);
         super.onCreate(savedInstanceState);
-        EdgeToEdge.enable(this);
+        // Both bars get light icons (SystemBars style DARK). Where the navigation bar still draws a scrim
+        // (Android 8 and 9), the default one is near white and would hide those icons: navy instead.
+        int navy = ContextCompat.getColor(this, R.color.navy);
+        EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT), SystemBarStyle.dark(navy));
         // The back key is the page's history back, as in a browser: the app's own router pops its
         // screen (and the menu asks before leaving). Only with no page history left does the system
         // take it (it closes the app or, from Android 12 on, sends it to the background).

@@ -12,7 +12,6 @@ import android.util.Log;
 import android.widget.Toast;
 import androidx.activity.result.ActivityResult;
 import androidx.core.content.ContextCompat;
-import androidx.core.content.FileProvider;
 import androidx.core.content.pm.PackageInfoCompat;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -22,8 +21,10 @@ import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.orvektec.orvekapp.hostcore.Dispatcher;
 import com.orvektec.orvekapp.hostcore.HostTable;
+import com.orvektec.orvekapp.hostcore.InstallStatus;
 import com.orvektec.orvekapp.hostcore.JsonText;
 import com.orvektec.orvekapp.hostcore.NativeSide;
+import com.orvektec.orvekapp.hostcore.PendingInstall;
 import com.orvektec.orvekapp.hostcore.Reply;
 import com.orvektec.orvekapp.hostcore.ScanProfiles;
 import java.io.File;
@@ -32,18 +33,24 @@ import java.nio.file.Path;
 import java.util.HashMap;
 import java.util.Iterator;
 import java.util.Map;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 import org.json.JSONArray;
 import org.json.JSONException;
 import org.json.JSONObject;
 
 /**
  * The host of the page's window.OrvekNative: one method, invoke(channel, method, args), routed by the
- * hostcore table; and the "scan" event, one per scan broadcast received while the app is in front.
+ * hostcore table; the "scan" event, one per scan broadcast received while the app is in front; and the
+ * "installStatus" event, the final status of an update install (retained until the page listens).
  */
 @CapacitorPlugin(name = "OrvekHost")
 public class OrvekHostPlugin extends Plugin implements NativeSide {
     private static final String TAG = "OrvekHost";
     static final String SCAN_EVENT = "scan";
+    static final String INSTALL_STATUS_EVENT = "installStatus";
+    /** The plugin of the running page, for the installer's status broadcasts. */
+    private static volatile OrvekHostPlugin current;
 
     private final Handler main = new Handler(Looper.getMainLooper());
     private Dispatcher table;
@@ -52,16 +59,22 @@ public class OrvekHostPlugin extends Plugin implements NativeSide {
     private ScanProfiles profiles = ScanProfiles.defaults();
     private ScanReceiver receiver;
     private boolean resumed;
+    private final ExecutorService background = Executors.newSingleThreadExecutor();
     /** The call being dispatched, for the one handler (install) that may open the system settings. */
     private PluginCall dispatching;
-    private Path pendingInstall;
-    private Reply pendingReply;
+    private UpdateInstaller updates;
+    private InstallPrefs installPrefs;
 
     @Override
     public void load() {
         table = HostTable.build(this);
         sounds = new ScanSounds(getContext());
         secrets = new KeystoreSecrets(getContext());
+        updates = new UpdateInstaller(getContext());
+        installPrefs = new InstallPrefs(getContext());
+        current = this;
+        InstallStatus kept = PendingInstall.takeStatus(installPrefs);
+        if (kept != null) report(kept);
     }
 
     @PluginMethod
@@ -87,6 +100,11 @@ public class OrvekHostPlugin extends Plugin implements NativeSide {
                 public void reject(String message) {
                     call.reject(message);
                 }
+
+                @Override
+                public void refuse(String message) {
+                    call.reject(message, Reply.REFUSED);
+                }
             });
         } finally {
             dispatching = null;
@@ -100,6 +118,7 @@ public class OrvekHostPlugin extends Plugin implements NativeSide {
         super.handleOnResume();
         resumed = true;
         register();
+        background.execute(this::resumePendingInstall);
     }
 
     @Override
@@ -113,6 +132,8 @@ public class OrvekHostPlugin extends Plugin implements NativeSide {
     protected void handleOnDestroy() {
         unregister();
         if (sounds != null) sounds.release();
+        if (current == this) current = null;
+        background.shutdown();
         super.handleOnDestroy();
     }
 
@@ -158,29 +179,69 @@ public class OrvekHostPlugin extends Plugin implements NativeSide {
             reply.reject("update package not found");
             return;
         }
-        Context ctx = getContext();
-        if (ctx.getPackageManager().canRequestPackageInstalls()) {
-            main.post(() -> startInstaller(apk, reply));
+        // Invokes arrive on the bridge's plugin thread: the package is read and streamed here, off the UI.
+        proceed(apk.toFile(), reply, dispatching);
+    }
+
+    /**
+     * Checks the package, then installs it or asks for the permission first. `reply` (with the page's
+     * `call`) is null when a new process continues an install a dead one had to leave waiting.
+     */
+    private void proceed(File apk, Reply reply, PluginCall call) {
+        String refusal;
+        try {
+            refusal = updates.refusal(apk);
+        } catch (Exception e) {
+            fail(reply, "update package not checked: " + e.getClass().getSimpleName());
             return;
         }
-        PluginCall call = dispatching;
-        main.post(() -> {
-            // The settings page is open for an earlier request: its result settles that one.
-            if (pendingReply != null) {
-                reply.reject("install already waiting for the permission");
+        if (refusal != null) {
+            // Of no use to anyone: it would only wait in the folder for the next download.
+            if (!apk.delete()) Log.w(TAG, "refused package not deleted");
+            if (reply != null) reply.refuse(refusal);
+            else report(InstallStatus.failure(refusal));
+            return;
+        }
+        if (!getContext().getPackageManager().canRequestPackageInstalls()) {
+            if (reply == null || call == null) {
+                report(InstallStatus.failure(InstallStatus.PERMISSION_REFUSED));
                 return;
             }
-            pendingInstall = apk;
-            pendingReply = reply;
+            askInstallPermission(apk, reply, call);
+            return;
+        }
+        try {
+            updates.commit(apk);
+            if (reply != null) reply.resolve(null);
+        } catch (Exception e) {
+            fail(reply, "installer session not started: " + e.getClass().getSimpleName());
+        }
+    }
+
+    private void fail(Reply reply, String detail) {
+        Log.w(TAG, detail);
+        if (reply != null) reply.reject(detail);
+        else report(InstallStatus.failure(InstallStatus.ofSession(InstallStatus.FAILURE).message));
+    }
+
+    /**
+     * The install waits in private preferences while the settings page is open: granting the permission
+     * force-stops the app on Android 11, and the process may die meanwhile anyway. The return to the
+     * front decides (handleOnResume), in this process or a new one.
+     */
+    private void askInstallPermission(File apk, Reply reply, PluginCall call) {
+        Context ctx = getContext();
+        PendingInstall.save(installPrefs, apk.getAbsolutePath(), updates.versionCodeOf(apk));
+        main.post(() -> {
             Toast.makeText(ctx, R.string.install_permission_needed, Toast.LENGTH_LONG).show();
             Intent settings = new Intent(
                     Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + ctx.getPackageName()));
             try {
                 startActivityForResult(call, settings, "installPermissionResult");
+                reply.resolve(null);
             } catch (RuntimeException e) {
                 // A system without that settings page (some locked-down terminals): an answer, not a crash.
-                pendingInstall = null;
-                pendingReply = null;
+                PendingInstall.clear(installPrefs);
                 reply.reject("install permission cannot be asked here: " + e.getClass().getSimpleName());
             }
         });
@@ -188,32 +249,54 @@ public class OrvekHostPlugin extends Plugin implements NativeSide {
 
     @ActivityCallback
     private void installPermissionResult(PluginCall call, ActivityResult result) {
-        Path apk = pendingInstall;
-        Reply reply = pendingReply;
-        pendingInstall = null;
-        pendingReply = null;
-        if (apk == null || reply == null) return;
-        if (getContext().getPackageManager().canRequestPackageInstalls()) {
-            startInstaller(apk, reply);
-        } else {
-            Toast.makeText(getContext(), R.string.install_permission_refused, Toast.LENGTH_LONG).show();
-            reply.reject("install permission refused");
-        }
+        // The page was answered when the settings page opened; the return itself is handled on resume.
+        // The bridge keeps a call saved for an activity until it is released.
+        if (call != null) getBridge().releaseCall(call);
     }
 
-    /** The system installer takes it from here; the app keeps running (exiting now aborts the install). */
-    private void startInstaller(Path apk, Reply reply) {
+    private void resumePendingInstall() {
+        Context ctx = getContext();
+        long installed;
         try {
-            Context ctx = getContext();
-            File file = apk.toFile();
-            Uri uri = FileProvider.getUriForFile(ctx, ctx.getPackageName() + ".fileprovider", file);
-            Intent intent = new Intent(Intent.ACTION_VIEW)
-                    .setDataAndType(uri, "application/vnd.android.package-archive")
-                    .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
-            ctx.startActivity(intent);
-            reply.resolve(null);
+            installed = versionCode();
         } catch (Exception e) {
-            reply.reject("installer not started: " + e.getClass().getSimpleName());
+            return;
+        }
+        PendingInstall.Resume r = PendingInstall.resume(
+                installPrefs,
+                path -> new File(path).isFile(),
+                installed,
+                ctx.getPackageManager().canRequestPackageInstalls());
+        if (r.next == PendingInstall.Next.CONTINUE) proceed(new File(r.pending.file), null, null);
+        else if (r.next == PendingInstall.Next.TELL_REFUSED) report(InstallStatus.failure(InstallStatus.PERMISSION_REFUSED));
+    }
+
+    /** A final status for the page: now when it listens, at its next start otherwise. */
+    private void report(InstallStatus status) {
+        JSObject event = new JSObject();
+        event.put("status", status.kind);
+        event.put("message", status.message);
+        // Retained until the page listens: a page still starting gets it too.
+        notifyListeners(INSTALL_STATUS_EVENT, event, true);
+    }
+
+    /** From InstallStatusReceiver: the plugin of the running page, or the preferences for the next one. */
+    static void reportInstallStatus(Context context, InstallStatus status) {
+        OrvekHostPlugin plugin = current;
+        if (plugin != null) plugin.report(status);
+        else PendingInstall.keepStatus(new InstallPrefs(context), status);
+    }
+
+    /** The installer's confirmation, opened over the app while the worker is in it. */
+    static void confirmInstall(Context context, Intent confirm) {
+        OrvekHostPlugin plugin = current;
+        android.app.Activity activity = plugin == null ? null : plugin.getActivity();
+        try {
+            if (activity != null) activity.startActivity(confirm);
+            else context.startActivity(confirm.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK));
+        } catch (RuntimeException e) {
+            Log.w(TAG, "installer confirmation not opened: " + e.getClass().getSimpleName());
+            reportInstallStatus(context, InstallStatus.failure(InstallStatus.ofSession(InstallStatus.FAILURE).message));
         }
     }
 
@@ -247,8 +330,9 @@ public class OrvekHostPlugin extends Plugin implements NativeSide {
     }
 
     @Override
-    public String externalFilesDir() {
-        File dir = getContext().getExternalFilesDir(null);
+    public String filesDir() {
+        // Private and left out of backups: no other app can swap the package between check and install.
+        File dir = getContext().getNoBackupFilesDir();
         return dir == null ? null : dir.getAbsolutePath();
     }
 

@@ -3,7 +3,7 @@ package com.orvektec.orvekapp.hostcore;
 import java.nio.file.Path;
 import java.nio.file.Paths;
 
-/** What the page may name as a file: only files inside the app's external files folder. */
+/** What the page may name as a file: only files inside the app's private files folder. */
 public final class AppPaths {
     public static final String UPDATE_FILE_NAME = "orvekapp_update.apk";
 
@@ -11,7 +11,7 @@ public final class AppPaths {
 
     /** The normalised file, or a refusal when it is outside `folder` (or is the folder itself). */
     public static Path insideFolder(String folder, String path) throws HostException {
-        if (folder == null || folder.isEmpty()) throw new HostException("no external files folder");
+        if (folder == null || folder.isEmpty()) throw new HostException("no files folder");
         if (path == null || path.isEmpty() || path.indexOf('\0') >= 0) throw new HostException("invalid path");
         Path base = Paths.get(folder).toAbsolutePath().normalize();
         Path file = Paths.get(path);

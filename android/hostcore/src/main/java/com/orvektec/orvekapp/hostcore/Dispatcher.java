@@ -59,6 +59,11 @@ public final class Dispatcher {
             public void reject(String message) {
                 if (done.compareAndSet(false, true)) reply.reject(message);
             }
+
+            @Override
+            public void refuse(String message) {
+                if (done.compareAndSet(false, true)) reply.refuse(message);
+            }
         };
     }
 }

@@ -84,8 +84,8 @@ public final class HostTable {
     }
 
     private static String folder(NativeSide side) throws HostException {
-        String dir = side.externalFilesDir();
-        if (dir == null || dir.isEmpty()) throw new HostException("no external files folder");
+        String dir = side.filesDir();
+        if (dir == null || dir.isEmpty()) throw new HostException("no files folder");
         return dir;
     }
 

@@ -5,7 +5,11 @@ public interface NativeSide {
     /** "playSuccess" or "playBlocked". */
     void playSound(String method);
 
-    /** Hands the package to the system installer; answers when the installer has been started. */
+    /**
+     * Verifies the package against the installed app and hands it to the system installer; answers
+     * once the installer session is committed or the permission is being asked for, refuses a package
+     * that fails the check (UpdateCheck). The session's final status reaches the page as an event.
+     */
     void install(java.nio.file.Path apk, Reply reply);
 
     String secureRead(String key) throws Exception;
@@ -18,8 +22,11 @@ public interface NativeSide {
 
     long versionCode() throws Exception;
 
-    /** The app's external files folder, or null when there is none (no storage mounted). */
-    String externalFilesDir();
+    /**
+     * The app's private files folder (the page's storage folder): no other app can write there, so the
+     * package verified is the package installed. Null when there is none.
+     */
+    String filesDir();
 
     void exit();
 

@@ -33,7 +33,12 @@ public class HostTableTest {
         RuntimeException secureFailure;
 
         @Override public void playSound(String method) { sounds.add(method); }
-        @Override public void install(Path apk, Reply reply) { installs.add(apk); reply.resolve(null); }
+        String installRefusal;
+        @Override public void install(Path apk, Reply reply) {
+            installs.add(apk);
+            if (installRefusal != null) reply.refuse(installRefusal);
+            else reply.resolve(null);
+        }
         @Override public String secureRead(String key) {
             if (secureFailure != null) throw secureFailure;
             return secure.get(key);
@@ -42,7 +47,7 @@ public class HostTableTest {
         @Override public void secureDelete(String key) { secure.remove(key); }
         @Override public String versionName() { return "1.2.3"; }
         @Override public long versionCode() { return 10203; }
-        @Override public String externalFilesDir() { return folder; }
+        @Override public String filesDir() { return folder; }
         @Override public void exit() { exits++; }
         @Override public void configureScanner(ScanProfiles profiles) { scanner = profiles; }
     }
@@ -51,9 +56,11 @@ public class HostTableTest {
     private static final class Answers implements Reply {
         final List<Object> values = new ArrayList<>();
         final List<String> errors = new ArrayList<>();
+        final List<String> refusals = new ArrayList<>();
         @Override public void resolve(Object value) { values.add(value); }
         @Override public void reject(String message) { errors.add(message); }
-        int count() { return values.size() + errors.size(); }
+        @Override public void refuse(String message) { refusals.add(message); }
+        int count() { return values.size() + errors.size() + refusals.size(); }
     }
 
     private FakeSide side;
@@ -132,8 +139,13 @@ public class HostTableTest {
         for (String path : refused) rejection(Channels.INSTALL, "installApk", "filePath", path);
         assertEquals(1, side.installs.size());
 
+        // A package the check refuses reaches the page as a refusal (shown to the worker), once.
+        side.installRefusal = UpdateCheck.OTHER_SIGNER;
+        Answers checked = call(Channels.INSTALL, "installApk", "filePath", dir + "/orvekapp_update.apk");
+        assertEquals(List.of(UpdateCheck.OTHER_SIGNER), checked.refusals);
+
         side.folder = null;
-        assertEquals("no external files folder", rejection(Channels.INSTALL, "installApk", "filePath", dir + "/orvekapp_update.apk"));
+        assertEquals("no files folder", rejection(Channels.INSTALL, "installApk", "filePath", dir + "/orvekapp_update.apk"));
     }
 
     @Test
