@@ -133,6 +133,8 @@ export interface StoredDraftHeader {
    * tagged, since nobody learnt what became of it. Kept here, so marking it writes the small header.
    */
   readonly sending: string | null;
+  /** When that row was marked (epoch milliseconds; its request left right after). */
+  readonly sendingAt: number;
   /** null only with no rows. */
   readonly choices: DraftChoices | null;
 }
@@ -218,6 +220,7 @@ function readHeader(value: unknown): StoredDraftHeader | null {
   if (typeof v.savedAt !== "number" || !Number.isFinite(v.savedAt)) return null;
   if (v.selected !== null && typeof v.selected !== "string") return null;
   if (v.sending !== undefined && v.sending !== null && typeof v.sending !== "string") return null;
+  if (v.sendingAt !== undefined && !isCount(v.sendingAt)) return null;
   const choices = v.choices === null && v.rowCount === 0 ? null : readChoices(v.choices);
   if (choices === null && v.rowCount !== 0) return null;
   return {
@@ -227,6 +230,7 @@ function readHeader(value: unknown): StoredDraftHeader | null {
     rowCount: v.rowCount,
     selected: v.selected ?? null,
     sending: v.sending ?? null,
+    sendingAt: v.sendingAt ?? 0,
     choices,
   };
 }
@@ -252,7 +256,9 @@ export function readDraftRecords(records: DraftRecords): {
   }
   const index = header.selected === null ? -1 : rows.findIndex((r) => r.scannedText === header.selected);
   const sent = header.sending === null ? -1 : rows.findIndex((r) => r.scannedText === header.sending);
-  if (sent >= 0 && !rows[sent].unconfirmed) rows[sent] = rows[sent].copyWith({ unconfirmed: true });
+  if (sent >= 0 && !rows[sent].unconfirmed) {
+    rows[sent] = rows[sent].copyWith({ unconfirmed: true, sentAt: header.sendingAt });
+  }
   return {
     found: {
       kind: "draft",
@@ -477,8 +483,9 @@ function header(
   selected: string | null,
   choices: DraftChoices | null,
   sending: string | null = null,
+  sendingAt = 0,
 ): StoredDraftHeader {
-  return { format: DRAFT_FORMAT, seq, savedAt, rowCount, selected, sending, choices };
+  return { format: DRAFT_FORMAT, seq, savedAt, rowCount, selected, sending, sendingAt, choices };
 }
 
 /** The list as a draft keeps it. */
@@ -487,8 +494,9 @@ export interface DraftSnapshot {
   readonly rows: readonly ListSectionItem[];
   /** Rows of `rows` the draft leaves out (a running save has stored them). */
   readonly skip?: ReadonlySet<string>;
-  /** The row whose save request is out (or about to leave). */
+  /** The row whose save request is out (or about to leave), and since when. */
   readonly sending?: string | null;
+  readonly sendingAt?: number;
   /** The duplicate key of the selected row. */
   readonly selected: string | null;
   readonly choices: DraftChoices | null;
@@ -751,6 +759,7 @@ export class ScanDraftKeeper implements Disposable {
     for (const [id, k] of this.kept) if (k.mark !== mark) removed.push(id);
     const selected = snap?.selected ?? null;
     const sending = snap?.sending ?? null;
+    const sendingAt = sending === null ? 0 : (snap?.sendingAt ?? 0);
     const choices = snap?.choices ?? null;
     const h = this.keptHeader;
     const headerSame =
@@ -758,11 +767,12 @@ export class ScanDraftKeeper implements Disposable {
       h.rowCount === count &&
       h.selected === selected &&
       h.sending === sending &&
+      h.sendingAt === sendingAt &&
       h.choices !== null &&
       choices !== null &&
       sameChoices(h.choices, choices);
     if (put.length === 0 && removed.length === 0 && headerSame) return null;
-    const next = header(seq, now, count, selected, choices, sending);
+    const next = header(seq, now, count, selected, choices, sending, sendingAt);
     return {
       change: { header: next, put, remove: removed },
       seq,

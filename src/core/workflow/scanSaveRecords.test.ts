@@ -212,6 +212,10 @@ describe("a save's record on the device", () => {
         );
         alerts.at(-1)?.confirmAction?.();
         await vi.waitFor(() => expect(vm.state.barcodeList).toHaveLength(restored.length));
+        // A tagged row knows when its request left (the server's history is read from then on).
+        for (const r of vm.state.barcodeList.filter((row) => row.unconfirmed)) {
+          expect(r.sentAt, at).toBeGreaterThan(0);
+        }
 
         // The worker saves again (the server's trouble is over) and settles a tagged row by the
         // server's own record: stored, it is marked so; not stored, it is sent once more.

@@ -666,9 +666,9 @@ export abstract class ScanWorkflowViewModel<
     const s = this.state;
     const choices = this.draftChoicesNow;
     if (s.barcodeList.length === 0 || choices === null) return null;
-    const { stored, sending } = this.saves.draftView();
+    const { stored, sending, sendingSince } = this.saves.draftView();
     const selected = s.selectedIndex === null ? null : (s.barcodeList[s.selectedIndex]?.scannedText ?? null);
-    return { rows: s.barcodeList, skip: stored, sending, selected, choices };
+    return { rows: s.barcodeList, skip: stored, sending, sendingAt: sendingSince, selected, choices };
   }
 
   /** Puts a draft's rows (on an empty list: with its selection) and its session values back. */
