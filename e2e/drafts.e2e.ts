@@ -37,7 +37,7 @@ async function scanAndWait(page: Page, text: string, rowsAfter: number): Promise
   await expect.poll(() => listRows(page).count()).toBe(rowsAfter);
 }
 
-async function answer(page: Page, text: string, button: "예" | "아니오"): Promise<void> {
+async function answer(page: Page, text: string, button: string): Promise<void> {
   const dialog = dialogWith(page, text);
   await dialog.waitFor();
   await dialog.getByRole("button", { name: button, exact: true }).click();
@@ -52,45 +52,58 @@ async function chooseWarehouse(page: Page, from: string, to: string): Promise<vo
   await picker.waitFor({ state: "detached" });
 }
 
+/** Signed in, on the receipt, with the first two labels listed. */
+async function receiptWithTwoRows(): Promise<Page> {
+  const page = await openApp(stack.browser, "/#/login");
+  await signIn(page);
+  await openInbound(page);
+  for (const [i, l] of labels.slice(0, 2).entries()) await scanAndWait(page, l.barcode, i + 1);
+  return page;
+}
+
 describe("unsaved receipt list", () => {
   it("asks before the close button, the back key or a new warehouse drops or redirects the rows", async () => {
-    const page = await openApp(stack.browser, "/#/login");
-    await signIn(page);
-    await openInbound(page);
-    const [a, b] = labels;
-    await scanAndWait(page, a.barcode, 1);
-    await scanAndWait(page, b.barcode, 2);
+    const page = await receiptWithTwoRows();
 
+    // The close button asks: keep the list for later, throw it away, or stay.
     await banner(page).getByRole("button", { name: "닫기" }).click();
-    const leave = dialogWith(page, "저장하지 않은 2건이 있습니다. 목록을 버리고 나가시겠습니까?");
+    const leave = dialogWith(page, "저장하지 않은 2건이 있습니다.");
     await leave.waitFor();
+    expect(await leave.getByRole("button").allTextContents()).toEqual([
+      "보관하고 나가기",
+      "버리고 나가기",
+      "취소",
+    ]);
     await snap(page, "drafts-leave-confirm");
-    await answer(page, "목록을 버리고 나가시겠습니까?", "아니오");
+    await answer(page, "저장하지 않은 2건이 있습니다.", "취소");
     expect(await page.evaluate(() => location.hash)).toBe("#/inbound");
     expect(await listRows(page).count()).toBe(2);
 
-    // The back key asks the same; "아니오" keeps the page and its history entry.
+    // The back key asks the same; the back key again closes the question as "취소" would.
     await page.goBack();
-    await answer(page, "저장하지 않은 2건이 있습니다.", "아니오");
+    await leave.waitFor();
+    await page.goBack();
+    await leave.waitFor({ state: "detached" });
     expect(await page.evaluate(() => location.hash)).toBe("#/inbound");
     expect(await listRows(page).count()).toBe(2);
 
-    // A new warehouse with rows in the list: "아니오" changes nothing, "예" changes it.
+    // A new warehouse with rows in the list: the receipt says where they go; "아니오" changes
+    // nothing, "예" changes it.
     const current =
       (await banner(page)
         .getByRole("button", { name: /자재창고$/ })
         .textContent()) ?? "";
     const other = current === "원자재창고" ? "부자재창고" : "원자재창고";
     await chooseWarehouse(page, current, other);
-    await answer(page, "목록의 2건이 새 창고로 저장됩니다. 변경하시겠습니까?", "아니오");
+    await answer(page, `목록의 2건이 ${other}로 입고됩니다. 변경하시겠습니까?`, "아니오");
     await banner(page).getByRole("button", { name: current }).waitFor();
     await chooseWarehouse(page, current, other);
-    await answer(page, "목록의 2건이 새 창고로 저장됩니다.", "예");
+    await answer(page, `목록의 2건이 ${other}로 입고됩니다.`, "예");
     await banner(page).getByRole("button", { name: other }).waitFor();
 
-    // "예" leaves for the menu and drops the list: the next visit offers nothing.
+    // "버리고 나가기" leaves for the menu and drops the list: the next visit offers nothing.
     await banner(page).getByRole("button", { name: "닫기" }).click();
-    await answer(page, "목록을 버리고 나가시겠습니까?", "예");
+    await answer(page, "저장하지 않은 2건이 있습니다.", "버리고 나가기");
     await page.waitForFunction(() => location.hash === "#/menu");
     await openInbound(page);
     await page.waitForTimeout(500);
@@ -100,6 +113,40 @@ describe("unsaved receipt list", () => {
     // With an empty list the close button leaves at once.
     await banner(page).getByRole("button", { name: "닫기" }).click();
     await page.waitForFunction(() => location.hash === "#/menu");
+    await page.context().close();
+  });
+
+  it("keeps the list on 보관하고 나가기 and offers it when the receipt is opened again", async () => {
+    const page = await receiptWithTwoRows();
+    const before = await listRows(page).allTextContents();
+    // The rows are to go into the other warehouse, not the menu's default.
+    const home =
+      (await banner(page)
+        .getByRole("button", { name: /자재창고$/ })
+        .textContent()) ?? "";
+    const other = home === "원자재창고" ? "부자재창고" : "원자재창고";
+    await chooseWarehouse(page, home, other);
+    await answer(page, `목록의 2건이 ${other}로 입고됩니다.`, "예");
+
+    // Stepping away by the back key: the list stays on the device.
+    await page.goBack();
+    await answer(page, "저장하지 않은 2건이 있습니다.", "보관하고 나가기");
+    await page.waitForFunction(() => location.hash === "#/menu");
+
+    // The menu opens the receipt in its default warehouse: the offer says the list brings its own.
+    await openInbound(page);
+    const offer = dialogWith(page, "이전에 저장하지 않은 목록 2건이 있습니다. 불러오시겠습니까?");
+    await offer.waitFor();
+    expect(await offer.textContent()).toContain(`창고 ${other}로 불러옵니다.`);
+    await snap(page, "drafts-kept-offer");
+    await answer(page, "불러오시겠습니까?", "예");
+    await expect.poll(() => listRows(page).allTextContents()).toEqual(before);
+    await page
+      .getByRole("status")
+      .filter({ hasText: `창고 ${other}로 바뀌었습니다.` })
+      .waitFor();
+    await banner(page).getByRole("button", { name: other }).waitFor();
+    await snap(page, "drafts-kept-restored");
     await page.context().close();
   });
 

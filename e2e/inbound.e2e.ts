@@ -101,12 +101,12 @@ describe("raw-material receipt", () => {
     await expect
       .poll(() => lines.some((l) => l.includes(`[DS60S] 팝업 표시 중 — 스캔 차단됨: ${d.barcode}`)))
       .toBe(true);
-    // The back key belongs to the open dialog: the screen and its list stay.
+    // The back key belongs to the open dialog: it answers it as "확인" would, and the screen and its
+    // list stay.
     await page.goBack();
+    await duplicate.waitFor({ state: "detached" });
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => location.hash)).toBe("#/inbound");
-    expect(await duplicate.isVisible()).toBe(true);
-    await closeDialog(page, "처리중인 바코드");
     expect(
       (await simRequests(stack.sims.prod)).filter((r) => r.path === "/common-proc/barcode"),
     ).toHaveLength(lookupsBefore);

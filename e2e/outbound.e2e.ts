@@ -1,5 +1,6 @@
 // Outbound end to end: choose the customer on step 1, scan and correct on step 2, save one shipment
 // under one number, and come back to step 1 with the customer kept.
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Lot, ShipmentRow } from "../simulator/types";
 import { deliverScan, setUpStack, signIn, simControl, snap } from "./harness";
@@ -37,6 +38,15 @@ const SHIPPING_KEYS = [
 ];
 
 const stack = setUpStack();
+
+/** From step 1: the customer 한국전자(주), "품목선택", and the labels scanned into step 2. */
+async function toStep2With(page: Page, ...barcodes: string[]): Promise<void> {
+  await page.getByRole("button", { name: /^거래처(: |$)/ }).click();
+  await pickInSheet(page, "거래처 검색", "한국전자(주)");
+  await page.getByRole("button", { name: "품목선택" }).click();
+  await waitHash(page, "#/item-scan");
+  for (const [i, barcode] of barcodes.entries()) await scanAndWait(page, barcode, i + 1);
+}
 
 describe("outbound", () => {
   it("ships three labels to the chosen customer under one shipment number, numbered 3, 2, 1", async () => {
@@ -193,16 +203,44 @@ describe("outbound", () => {
     await snap(page, "outbound-customers-failed");
     await page.context().close();
   });
+  it("keeps step 2's list when the back key goes to step 1, and offers it when that customer's step 2 opens again", async () => {
+    const [a, b] = await labelsIn(stack.sims.prod, "OUTBOUND", "A300", 2);
+    const { page } = await openOperationLogged(stack.browser, "출하관리", "#/outbound");
+    await toStep2With(page, a.barcode, b.barcode);
+    // The shipping warehouse is where the LOTs were found: it cannot change under them.
+    await page.getByRole("banner").getByRole("button", { name: "출하대기창고" }).click();
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "목록이 있는 동안에는 출하창고를 바꿀 수 없습니다." })
+      .waitFor();
+
+    await page.goBack();
+    const leave = page.getByRole("dialog").filter({ hasText: "저장하지 않은 2건이 있습니다." });
+    await leave.getByRole("button", { name: "보관하고 나가기" }).click();
+    await waitHash(page, "#/outbound");
+
+    // Step 1 takes no scans, and says what to do first.
+    await deliverScan(page, a.barcode);
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "이 화면에서는 스캔할 수 없습니다.\n거래처를 선택한 뒤 '품목선택'을 누르세요." })
+      .waitFor();
+
+    await page.getByRole("button", { name: "품목선택" }).click();
+    await waitHash(page, "#/item-scan");
+    const offer = page
+      .getByRole("dialog")
+      .filter({ hasText: "이전에 저장하지 않은 목록 2건이 있습니다. 불러오시겠습니까?" });
+    await offer.getByRole("button", { name: "예" }).click();
+    await expect.poll(() => listRows(page).count()).toBe(2);
+    await page.context().close();
+  });
+
   it("offers a list interrupted by a reload on step 1, by its customer, and restores it into step 2", async () => {
     const [a, b] = await labelsIn(stack.sims.prod, "OUTBOUND", "A300", 2);
     const { page } = await openOperationLogged(stack.browser, "출하관리", "#/outbound");
     await page.setViewportSize({ width: 360, height: 640 });
-    await page.getByRole("button", { name: /^거래처(: |$)/ }).click();
-    await pickInSheet(page, "거래처 검색", "한국전자(주)");
-    await page.getByRole("button", { name: "품목선택" }).click();
-    await waitHash(page, "#/item-scan");
-    await scanAndWait(page, a.barcode, 1);
-    await scanAndWait(page, b.barcode, 2);
+    await toStep2With(page, a.barcode, b.barcode);
     // The page goes without a goodbye (a killed WebView is a reload here), and the worker signs in again.
     await page.reload();
     await page.waitForFunction(() => location.hash === "#/login");

@@ -142,7 +142,7 @@ describe("stock move", () => {
     await page.context().close();
   });
 
-  it("shows failures line by line, and a save moves from the departure current when it starts", async () => {
+  it("shows failures line by line, and refuses another departure while rows are listed", async () => {
     const [label] = await labelsIn(stack.sims.prod, "STOCK-MOVE", "A300", 1);
     const { page } = await openOperationLogged(stack.browser, "재고이동", "#/stock-move");
     const departure = page.getByRole("button", { name: /^출발창고(: |$)/ });
@@ -167,40 +167,32 @@ describe("stock move", () => {
     await waitHash(page, "#/stock-move-scan");
     await scanAndWait(page, label.barcode, 1);
 
-    // With a row in the list, another departure is asked about first.
-    const acceptChange = async () => {
-      const ask = page
-        .getByRole("dialog")
-        .filter({ hasText: "목록의 1건이 새 창고로 저장됩니다. 변경하시겠습니까?" });
-      await ask.getByRole("button", { name: "예" }).click();
-      await ask.waitFor({ state: "detached" });
-    };
-    // Another departure chosen on step 2 is the one the save sends: the label is not there.
-    const chip = page.getByRole("banner").getByRole("button", { name: "출하대기창고" });
-    await chip.click();
-    await page.getByRole("dialog").filter({ hasText: "창고 선택" }).getByText("원자재창고").click();
-    await acceptChange();
-    await page.getByRole("banner").getByRole("button", { name: "원자재창고" }).waitFor();
-    await confirmSave(page);
-    const refused = page.getByRole("dialog").filter({ hasText: "출발 창고에 없는 바코드입니다." });
-    await refused.waitFor();
-    // The message keeps the blank before its line breaks.
-    const head = `[${label.barcode}] \n\n출발 창고에 없는 바코드입니다.`;
-    const message = await refused.getByText(/출발 창고에 없는/).innerText();
-    expect(message.slice(0, head.length)).toBe(head);
-    await closeDialog(page, "출발 창고에 없는 바코드입니다.");
-    const sent = await requestsTo(stack.sims.prod, "POST", "/biz-proc/moving");
-    expect(sent.map((r) => Object.fromEntries(r.query).out_wh)).toEqual(["A100"]);
-
-    await page.getByRole("banner").getByRole("button", { name: "원자재창고" }).click();
-    await page.getByRole("dialog").filter({ hasText: "창고 선택" }).getByText("출하대기창고").click();
-    await acceptChange();
+    // With a row in the list the departure cannot change: every row was found there. Refused at the
+    // tap, before any list is fetched, with what to do instead.
+    const listsBefore = (await requestsTo(stack.sims.prod, "GET", "/common-proc/warehouse")).length;
+    await page.getByRole("banner").getByRole("button", { name: "출하대기창고" }).click();
+    const locked = page.getByRole("alert").filter({
+      hasText: "목록이 있는 동안에는 출발창고를 바꿀 수 없습니다. 먼저 저장하거나 목록을 비우세요.",
+    });
+    await locked.waitFor();
+    await snap(page, "stock-move-departure-locked");
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect((await requestsTo(stack.sims.prod, "GET", "/common-proc/warehouse")).length).toBe(listsBefore);
+    await page.getByRole("banner").getByRole("button", { name: "출하대기창고" }).waitFor();
     await confirmSave(page);
     await closeDialog(page, "완료");
     await waitHash(page, "#/stock-move");
     const state = await simControl<{ lots: Lot[] }>(stack.sims.prod, "GET", "state");
     const lot = state.lots.find((x) => x.pda_no === label.barcode)!;
     expect([lot.fac_cd, lot.wh_cd]).toEqual(["1000", "A200"]);
+
+    // Step 1 takes no scans: it says so, and what to choose first.
+    await deliverScan(page, label.barcode);
+    const noScan = page.getByRole("alert").filter({ hasText: "이 화면에서는 스캔할 수 없습니다." });
+    await noScan.waitFor();
+    expect(await noScan.innerText()).toBe(
+      "이 화면에서는 스캔할 수 없습니다.\n도착공장과 도착창고를 선택한 뒤 '품목선택'을 누르세요.",
+    );
     await page.context().close();
   });
 });

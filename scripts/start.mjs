@@ -16,16 +16,37 @@ const bin = (name) => {
   return path;
 };
 
+// The three ports come from the environment, so two checkouts can run side by side:
+// ORVEK_APP_PORT (the app, 5173), ORVEK_SIM_PORT (the production simulator, 8801) and
+// ORVEK_SIM_DEV_PORT (the development one: 8802, or the port after ORVEK_SIM_PORT when only that is set).
+function portFrom(name, fallback) {
+  const text = process.env[name];
+  if (text === undefined || text === "") return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`${name}=${text} is not a port (1 to 65535)`);
+    process.exit(1);
+  }
+  return port;
+}
+const appPort = portFrom("ORVEK_APP_PORT", 5173);
+const prodPort = portFrom("ORVEK_SIM_PORT", 8801);
+const devPort = portFrom("ORVEK_SIM_DEV_PORT", process.env.ORVEK_SIM_PORT ? prodPort + 1 : 8802);
+if (new Set([appPort, prodPort, devPort]).size < 3) {
+  console.error(`the three ports must differ (app ${appPort}, simulators ${prodPort} and ${devPort})`);
+  process.exit(1);
+}
+
 const sims = [
-  { name: "prod", port: 8801 },
-  { name: "dev", port: 8802 },
+  { name: "prod", port: prodPort },
+  { name: "dev", port: devPort },
 ];
 const children = [];
 let stopping = false;
 let exitCode = 0;
 
-function start(name, cmd, args) {
-  const child = spawn(cmd, args, { cwd: root, stdio: "inherit" });
+function start(name, cmd, args, env = {}) {
+  const child = spawn(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
   children.push(child);
   child.on("error", (err) => {
     console.error(`${name}: ${err.message}`);
@@ -69,13 +90,19 @@ for (const s of sims) {
     s.name,
   ]);
 }
-start("vite", bin("vite"), ["--host", "127.0.0.1", "--port", "5173", "--strictPort"]);
+// The app calls the simulators where they run (the environment wins over the .env files).
+start("vite", bin("vite"), ["--host", "127.0.0.1", "--port", String(appPort), "--strictPort"], {
+  VITE_API_PROD_URL: `http://127.0.0.1:${prodPort}`,
+  VITE_API_DEV_URL: `http://127.0.0.1:${devPort}`,
+});
 
 setTimeout(() => {
   if (stopping) return;
   console.log("\n  Orvek PDA demo");
-  console.log("  app:        http://127.0.0.1:5173/");
-  console.log("  simulators: http://127.0.0.1:8801 (production), http://127.0.0.1:8802 (development)");
+  console.log(`  app:        http://127.0.0.1:${appPort}/`);
+  console.log(
+    `  simulators: http://127.0.0.1:${prodPort} (production), http://127.0.0.1:${devPort} (development)`,
+  );
   console.log("  sign in:    demo / 1234   (see simulator/README.md for the other users)");
   console.log("  stop:       Ctrl+C\n");
 }, 1500).unref();

@@ -12,13 +12,15 @@ import {
 import { AppSession, appSessionNotifierProvider } from "../core/session";
 import { demoLogin, RecordingApi } from "../features/menu/menuTestFixtures";
 import { setPlatform } from "../platform";
-import { createFakePlatform } from "../platform/fake";
+import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { OrvekApp } from "./OrvekApp";
 import { startRoutes } from "./startRoutes";
 
 describe("OrvekApp", () => {
+  let fake: FakePlatform;
   beforeEach(() => {
-    setPlatform(createFakePlatform());
+    fake = createFakePlatform();
+    setPlatform(fake);
     setRouteAnimations(false);
   });
   afterEach(() => {
@@ -40,6 +42,9 @@ describe("OrvekApp", () => {
       </ProviderScope>,
     );
     expect(screen.getByRole("button", { name: "로그인" })).toBeTruthy();
+    // A scan where no screen takes one: said on the screen, not only by the blocked sound.
+    await act(async () => fake.emitBarcode("L-1"));
+    expect((await screen.findByRole("alert")).textContent).toBe("이 화면에서는 스캔할 수 없습니다.");
 
     const session = container.read(appSessionNotifierProvider);
     await act(async () => session.setSession(AppSession.fromLoginDto(demoLogin)));

@@ -4,9 +4,10 @@ import { ThemeProvider } from "@mui/material/styles";
 import { lazy, Suspense } from "react";
 import { OverlayHosts } from "../core/dialogs/hosts";
 import { InstallStatusNotices } from "../core/dialogs/updateDialogs";
-import { useProvider } from "../core/registry";
+import { useContainer, useProvider } from "../core/registry";
 import { appRouterProvider, RouterView } from "../core/router";
 import { AppTheme } from "../core/theme";
+import { useUnheardScanNotice } from "../core/workflow/noScanNotice";
 
 // The demo scan panel: on in the dev server unless VITE_DEMO_TOOLS=false, off in builds unless
 // VITE_DEMO_TOOLS=true. The literal env reads let a production build fold this to null and drop it.
@@ -19,6 +20,7 @@ const DemoScanPanel =
 /** The root view: theme, the router's pages and the overlay hosts above them (calendars bring their own locale). */
 export function OrvekApp() {
   const router = useProvider(appRouterProvider);
+  useUnheardScanNotice(useContainer());
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />

@@ -122,6 +122,27 @@ describe("showTopDialog / showBlockingDialog", () => {
     expect(offLines()).toHaveLength(1);
   });
 
+  it.each([
+    ["an alert ('확인')", () => showTopDialog(okDialog("A"), { back: {} }), undefined],
+    ["a question ('아니오')", () => showTopDialog(okDialog("A"), { back: { result: "no" } }), "no"],
+    ["a quantity dialog ('취소')", () => showBlockingDialog(okDialog("A"), { back: {} }), undefined],
+  ])("the back key answers %s as its button would and unblocks once", async (_c, opener, expected) => {
+    render(<OverlayHosts />);
+    const delivered: string[] = [];
+    BarcodeScannerService.instance.stream((t) => delivered.push(t));
+    const result = openWith<string | undefined>(opener);
+    await screen.findByRole("dialog");
+    expect(depth()).toBe(1);
+    act(() => void expect(handleBackKey()).toBe(true));
+    await expect(result).resolves.toBe(expected);
+    // A second press, the dialog still on its way out: nothing is open, the page may pop.
+    act(() => void expect(handleBackKey()).toBe(false));
+    expect([depth(), offLines()]).toEqual([0, ["[DS60S] 스캔 차단 OFF (depth=0)"]]);
+    fake.emitBarcode("L-1");
+    await flush();
+    expect(delivered).toEqual(["L-1"]);
+  });
+
   it("stacked dialogs keep the scanner blocked until the last closes (depth 2 → 1 → 0)", async () => {
     const user = userEvent.setup();
     render(<OverlayHosts />);

@@ -9,9 +9,12 @@
 //   false) a tap on the barrier AND Escape / the back key close it without a result; without it,
 //   neither does — an alert must be answered with its buttons.
 // - showBlockingDialog: never closed by the barrier, Escape or the back key; only by `close`.
-// - handleBackKey() (for the router's back handling) closes the top overlay when that overlay is
-//   dismissible and reports that the back key was consumed whenever any overlay is open, so the page
-//   below never pops under a modal dialog.
+// - `back` (both openers): the back key (and Escape) answers the dialog as one of its buttons would
+//   ("확인", "취소", "아니오"), closing it with that button's result; without it the key is consumed and
+//   the dialog stays (a save's progress, a question only its buttons may answer).
+// - handleBackKey() (for the router's back handling) answers or closes the top overlay when it can
+//   and reports that the back key was consumed whenever any overlay is open, so the page below never
+//   pops under a modal dialog.
 // Without a mounted host an opener does not wait for ever: it logs and rejects (and blocks nothing).
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
@@ -30,6 +33,11 @@ import {
 /** Builds the content; `close(result)` completes the opener's promise (later calls are ignored). */
 export type OverlayBuilder<T> = (close: (result?: T) => void) => ReactNode;
 
+/** The back key closes the dialog with `result`, as the button with that result would. */
+export interface BackKeyAnswer<T> {
+  readonly result?: T;
+}
+
 export interface DialogOptions {
   placement?: "top" | "center";
   /** Default false. */
@@ -43,13 +51,17 @@ export interface DialogOptions {
   paperSx?: SxProps<Theme>;
 }
 
-export interface TopDialogOptions {
+export interface TopDialogOptions<T = unknown> {
   /** Default false. */
   barrierDismissible?: boolean;
+  /** What the back key answers; absent: it closes only a barrier-dismissible dialog, without a result. */
+  back?: BackKeyAnswer<T>;
   paperSx?: SxProps<Theme>;
 }
 
-export interface BlockingDialogOptions {
+export interface BlockingDialogOptions<T = unknown> {
+  /** What the back key answers; absent: it does not close the dialog. */
+  back?: BackKeyAnswer<T>;
   paperSx?: SxProps<Theme>;
 }
 
@@ -66,6 +78,7 @@ function open<T>(
   presentation: DialogPresentation | SheetPresentation,
   onOpen?: () => void,
   onComplete?: () => void,
+  back?: BackKeyAnswer<T>,
 ): Promise<T | undefined> {
   if (!overlayStore.hasHost) {
     log(TAG, `${opener}: OverlayHosts가 없어 열 수 없음`);
@@ -101,6 +114,7 @@ function open<T>(
       content,
       presentation,
       dismiss: () => close(undefined),
+      back: back === undefined ? undefined : () => close(back.result),
     });
   });
 }
@@ -125,7 +139,7 @@ export function showDialog<T = unknown>(
 /** Scanner-blocking dialog at the top centre of the screen. */
 export function showTopDialog<T = unknown>(
   builder: OverlayBuilder<T>,
-  options: TopDialogOptions = {},
+  options: TopDialogOptions<T> = {},
 ): Promise<T | undefined> {
   const barrierDismissible = options.barrierDismissible ?? false;
   return open(
@@ -142,13 +156,14 @@ export function showTopDialog<T = unknown>(
     },
     () => BarcodeScannerService.blockScan(),
     () => BarcodeScannerService.unblockScan(),
+    options.back,
   );
 }
 
-/** Scanner-blocking dialog at the usual centred place, closed only by its content. */
+/** Scanner-blocking dialog at the usual centred place, closed only by its content (and `back`). */
 export function showBlockingDialog<T = unknown>(
   builder: OverlayBuilder<T>,
-  options: BlockingDialogOptions = {},
+  options: BlockingDialogOptions<T> = {},
 ): Promise<T | undefined> {
   return open(
     "showBlockingDialog",
@@ -164,6 +179,7 @@ export function showBlockingDialog<T = unknown>(
     },
     () => BarcodeScannerService.blockScan(),
     () => BarcodeScannerService.unblockScan(),
+    options.back,
   );
 }
 
@@ -236,15 +252,17 @@ export function hideSnackBar(key: string): void {
 }
 
 /**
- * The back key: closes the top overlay when it is dismissible. Returns true when an overlay is open
- * (the key is consumed either way, the page below must not pop), false when there is none.
+ * The back key: answers the top overlay as its `back` says, or closes it when it is dismissible.
+ * Returns true when an overlay is open (the key is consumed either way, the page below must not
+ * pop), false when there is none.
  */
 export function handleBackKey(): boolean {
   const open = overlayStore.openEntries();
   const top = open[open.length - 1];
   if (!top) return false;
   const p = top.presentation;
-  if (p.kind === "sheet" ? p.dismissible : p.escapeDismissible) top.dismiss();
+  if (top.back !== undefined) top.back();
+  else if (p.kind === "sheet" ? p.dismissible : p.escapeDismissible) top.dismiss();
   return true;
 }
 

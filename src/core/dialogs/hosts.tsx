@@ -79,6 +79,7 @@ function DialogView({ entry, p, z }: { entry: OverlayEntry; p: DialogPresentatio
     <Dialog
       open={entry.open}
       onClose={(_event, reason) => {
+        if (reason === "escapeKeyDown" && entry.back !== undefined) return entry.back();
         const allowed = reason === "backdropClick" ? p.barrierDismissible : p.escapeDismissible;
         if (allowed) entry.dismiss();
       }}

@@ -44,6 +44,8 @@ export interface OverlayEntry {
   readonly presentation: DialogPresentation | SheetPresentation;
   /** Closes without a result (barrier, Escape, back key, host unmounted). */
   readonly dismiss: () => void;
+  /** The back key's answer (Escape's too): closes with the result of the button it stands for. */
+  readonly back?: () => void;
 }
 
 export type SnackSeverity = "success" | "info" | "warning" | "error";

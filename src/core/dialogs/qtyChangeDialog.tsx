@@ -430,6 +430,8 @@ export function showQtyChangeDialog(opts: QtyChangeDialogOptions): Promise<QtyCh
       />
     ),
     {
+      // The back key is "취소".
+      back: {},
       // At the top of the screen, like the other item dialogs; the content scrolls when it is taller.
       paperSx: {
         alignSelf: "flex-start",

@@ -73,5 +73,8 @@ export function QtyInputView({ initial, close }: QtyInputViewProps) {
 
 /** Opens the plain quantity dialog; resolves with the integer entered, or undefined (cancel, not a number). */
 export function showQtyInputDialog(initial: number): Promise<number | undefined> {
-  return showBlockingDialog<number>((close) => <QtyInputView initial={initial} close={close} />);
+  // The back key is "취소".
+  return showBlockingDialog<number>((close) => <QtyInputView initial={initial} close={close} />, {
+    back: {},
+  });
 }

@@ -57,6 +57,10 @@ export interface AlertPayload {
   readonly choices?: readonly AlertChoice[];
   /** `choice` only: reads the server's record of the save (rejects when it cannot be read). */
   readonly evidence?: () => Promise<SaveEvidence>;
+  /** `choice` only: the button that changes nothing ("닫기" when absent). */
+  readonly closeLabel?: string;
+  /** `confirm` only: the back key leaves the question open (its "no" would throw something away). */
+  readonly backIgnored?: boolean;
   readonly barcode?: string;
   readonly itemCode?: string;
   readonly modelCode?: string;

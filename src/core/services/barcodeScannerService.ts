@@ -115,10 +115,12 @@ export class BarcodeScannerService {
       cur.heldList.dispose();
       cur.subscription.dispose();
       cur.emitter.dispose();
+      cur.unheardEmitter.dispose();
     }
   }
 
   private readonly emitter = new Emitter<string>();
+  private readonly unheardEmitter = new Emitter<string>();
   private readonly subscription: Subscription;
   private readonly heldList = new HeldScanList();
   /** Scan screens shown that can offer held scans back. */
@@ -138,6 +140,14 @@ export class BarcodeScannerService {
     );
     this.stream = this.emitter.event;
     log(TAG, "바코드 채널 구독 완료 — 네이티브 스캔 리시버 등록됨");
+  }
+
+  /**
+   * Scans that no screen listened for (the screen in front takes none), after their blocked sound;
+   * the app says so on the screen.
+   */
+  get unheard(): Event<string> {
+    return this.unheardEmitter.event;
   }
 
   /** The scans held back while a blocking dialog was open; listen to show the offer. */
@@ -207,6 +217,7 @@ export class BarcodeScannerService {
       }
       log(TAG, `수신 화면 없음 — 스캔 무시됨: ${text}`);
       void ScanSoundService.instance.playBlocked();
+      this.unheardEmitter.fire(text);
       return;
     }
     log(TAG, `팝업 표시 중 — 스캔 차단됨: ${text}`);

@@ -211,7 +211,7 @@ describe("warehouse pickers", () => {
     renderBar({
       showWarehouse: true,
       showTargetWarehouse: true,
-      onBeforeWarehouseChange: (a) => asked.push(a),
+      onBeforeWarehouseChange: (_side, _name, a) => asked.push(a),
     });
     const choose = async (from: string, to: string) => {
       fireEvent.click(screen.getByRole("button", { name: from }));
@@ -235,13 +235,20 @@ describe("warehouse pickers", () => {
     const asked: (() => void)[] = [];
     renderBar({
       showWarehouse: true,
-      onBeforeWarehouseChange: (a) => asked.push(a),
+      onBeforeWarehouseChange: (_side, _name, a) => asked.push(a),
       refuseWarehouse: (_s, side, whCd) => (side === "own" && whCd === "A110" ? "같은 창고" : null),
     });
     fireEvent.click(screen.getByRole("button", { name: "창고선택" }));
     fireEvent.click(await within(await screen.findByRole("dialog")).findByText("부자재창고"));
     expect((await screen.findByRole("alert")).textContent).toBe("같은 창고");
     expect([asked.length, session().state?.myWarehouse]).toEqual([0, ""]);
+  });
+
+  it("refuses at the tap a warehouse the screen has locked, without fetching its list", async () => {
+    renderBar({ showWarehouse: true, warehouseLock: (side) => (side === "own" ? "목록이 있습니다" : null) });
+    fireEvent.click(screen.getByRole("button", { name: "창고선택" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("목록이 있습니다");
+    expect([api.getWarehouses.mock.calls.length, screen.queryByRole("dialog")]).toEqual([0, null]);
   });
 
   it("asks the screen before the close button leaves", () => {

@@ -40,8 +40,13 @@ export interface OrvekAppBarProps {
   onCustomerChanged?: (code: string, name: string) => void;
   /** Asked before the close button leaves; `leave` leaves (a screen with unsaved rows asks first). */
   onBeforeClose?: (leave: () => void) => void;
-  /** Asked before another own or arrival warehouse is applied; `apply` changes the session. */
-  onBeforeWarehouseChange?: (apply: () => void) => void;
+  /**
+   * Asked before another own or arrival warehouse (`name`) is applied; `apply` changes the session.
+   * It may ask the worker first, or refuse.
+   */
+  onBeforeWarehouseChange?: (side: WarehouseSide, name: string, apply: () => void) => void;
+  /** Why the warehouse of a side cannot be changed at all now (shown at the tap, no list opens); null: it can. */
+  warehouseLock?: (side: WarehouseSide) => string | null;
   /** Why a warehouse picked for a side cannot be taken (shown as a snack bar); null: it can. */
   refuseWarehouse?: (session: AppSession, side: WarehouseSide, whCd: string) => string | null;
 }
@@ -101,6 +106,7 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
     onCustomerChanged,
     onBeforeClose,
     onBeforeWarehouseChange,
+    warehouseLock,
     refuseWarehouse,
   } = props;
   const container = useContainer();
@@ -132,16 +138,25 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
   const onCustomerChangedRef = useRef(onCustomerChanged);
   const beforeWarehouseChange = useRef(onBeforeWarehouseChange);
   const warehouseRefusal = useRef(refuseWarehouse);
+  const lockOf = useRef(warehouseLock);
   useEffect(() => {
     onCustomerChangedRef.current = onCustomerChanged;
     beforeWarehouseChange.current = onBeforeWarehouseChange;
     warehouseRefusal.current = refuseWarehouse;
+    lockOf.current = warehouseLock;
   });
 
   const openWarehousePicker = useCallback(
     async (picker: WarehousePicker) => {
       const s = container.read(appSessionNotifierProvider).state;
       if (s === null) return;
+      // Refused at once, before a list is fetched that could not be used.
+      const locked = lockOf.current?.(picker.side) ?? null;
+      if (locked !== null) {
+        log(`[${picker.tag}]`, "locked", locked);
+        showSnackBar(locked, { severity: "error", once: true });
+        return;
+      }
       const fac_cd = picker.factory(s);
       const screen_gbn = s.screenGbn;
       log(`[${picker.tag}-REQ]`, "getWarehouses", `fac_cd=${fac_cd}`, `screen_gbn=${screen_gbn}`);
@@ -171,7 +186,7 @@ export const OrvekAppBar = memo(function OrvekAppBar(props: OrvekAppBarProps) {
         // Only a change is asked about: a first choice (nothing chosen yet) or the same one is applied.
         const current = now === null ? "" : picker.current(now);
         if (ask === undefined || current === "" || current === w.whCd) apply();
-        else ask(apply);
+        else ask(picker.side, w.whNm || w.whCd, apply);
       });
     },
     [container],

@@ -122,7 +122,7 @@ describe("asking before the rows are dropped or redirected", () => {
     await vi.advanceTimersByTimeAsync(1000);
     const act = vi.fn();
     if (c.ask === "leave") vm.requestLeave(act);
-    else vm.requestTargetChange(act);
+    else vm.requestWarehouseChange("own", "제1창고", act);
     await settle();
     if (c.answer === null) {
       expect([alerts, act.mock.calls.length]).toEqual([[], 1]);
@@ -130,11 +130,19 @@ describe("asking before the rows are dropped or redirected", () => {
     }
     expect(alerts.map((a) => a.message)).toEqual([
       c.ask === "leave"
-        ? "저장하지 않은 2건이 있습니다. 목록을 버리고 나가시겠습니까?"
-        : "목록의 2건이 새 창고로 저장됩니다. 변경하시겠습니까?",
+        ? "저장하지 않은 2건이 있습니다.\n보관하면 다음에 이 작업을 열 때 다시 불러올 수 있습니다."
+        : "목록의 2건이 제1창고로 저장됩니다. 변경하시겠습니까?",
     ]);
     expect(act).not.toHaveBeenCalled();
-    await answer(c.answer);
+    // Leaving: "버리고 나가기" or "취소".
+    if (c.ask === "leave") {
+      if (c.answer)
+        alerts
+          .at(-1)!
+          .choices!.find((x) => x.label === "버리고 나가기")!
+          .action();
+      await settle();
+    } else await answer(c.answer);
     expect([act.mock.calls.length, vm.state.barcodeList.length]).toEqual([c.acted ? 1 : 0, c.list]);
     // Leaving on purpose drops the draft; anything else keeps it.
     const dropped = c.ask === "leave" && c.answer;
@@ -243,7 +251,7 @@ describe("local draft", () => {
     first.onBarcodeListTap(1);
     first.onQtyChanged(7, "R1", "파손");
     // A new warehouse for rows in the list goes with them.
-    first.requestTargetChange(() => session.changeMyWarehouse("W-1", "제1창고"));
+    first.requestWarehouseChange("own", "제1창고", () => session.changeMyWarehouse("W-1", "제1창고"));
     await settle();
     await answer(true);
     const rows = first.state.barcodeList.map((r) => r.toJson());
@@ -263,7 +271,8 @@ describe("local draft", () => {
     alerts.length = 0;
     const vm = await open();
     expect(alerts.map((a) => a.message)).toEqual([
-      "이전에 저장하지 않은 목록 3건이 있습니다. 불러오시겠습니까?",
+      "이전에 저장하지 않은 목록 3건이 있습니다. 불러오시겠습니까?\n\n" +
+        "작업일자 03-01, 창고 제1창고, 도착창고 제2창고, 거래처 대광금속으로 불러옵니다.",
     ]);
     expect(vm.state.barcodeList).toEqual([]);
     await answer(true);
@@ -570,10 +579,14 @@ describe("a draft is never dropped unseen", () => {
     await settle();
     fake.setLifecycle("paused");
     expect([fake.drafts.recordsNow(key()), vm.state.draftNotKept]).toEqual([before, true]);
-    // Leaving on purpose drops this visit's list, never the draft that is still there.
+    // Leaving on purpose drops this visit's list, never the draft that is still there; a list that
+    // is not kept cannot be kept for later.
     vm.requestLeave(() => {});
     await settle();
-    await answer(true);
+    const leave = alerts.at(-1)!;
+    expect(leave.choices?.map((c) => c.label)).toEqual(["버리고 나가기"]);
+    leave.choices![0].action();
+    await settle();
     expect(fake.drafts.recordsNow(key())).toEqual(before);
   });
 
@@ -766,5 +779,142 @@ describe("a delete that can be undone", () => {
     const list = vm.state.barcodeList;
     vm.undoDelete();
     expect(vm.state.barcodeList).toBe(list);
+  });
+});
+
+describe("taking a draft back", () => {
+  /** A list of two rows kept under `date` and warehouse `wh`, then a new sign-in `later` in W-MAT. */
+  async function keptUnder(date: Date, later: number, wh = "W-1"): Promise<void> {
+    session.changeWorkDate(date);
+    session.changeMyWarehouse(wh, wh === "W-1" ? "제1창고" : "자재창고");
+    const first = await open();
+    await scan(first, "A", "B");
+    await crash(first);
+    time.advance(later);
+    session.setSession(AppSession.fromLoginDto(testLogin));
+    session.changeMyWarehouse("W-MAT", "자재창고");
+    alerts.length = 0;
+  }
+
+  it.each([
+    {
+      case: "of today, in the warehouse in use",
+      date: () => new Date(2025, 2, 3, 9, 0, 0),
+      warehouse: "W-MAT",
+      note: "",
+      notice: null,
+      after: { date: "2025-03-03", wh: "W-MAT" },
+    },
+    {
+      case: "of another day still in its period, in another warehouse",
+      date: () => new Date(2025, 2, 1, 9, 0, 0),
+      warehouse: "W-1",
+      note: "\n\n작업일자 03-01, 창고 제1창고로 불러옵니다.",
+      notice: "작업일자 03-01, 창고 제1창고로 바뀌었습니다.",
+      after: { date: "2025-03-01", wh: "W-1" },
+    },
+  ])("$case: the offer says what changes, and only 예 changes it", async (c) => {
+    await keptUnder(c.date(), 3_600_000, c.warehouse);
+    const vm = await open();
+    const notices: string[] = [];
+    vm.noticeStream((n) => n.kind === "snack" && notices.push(n.message));
+    const before = draftChoices(session.state!);
+    expect(alerts.map((a) => a.message)).toEqual([
+      "이전에 저장하지 않은 목록 2건이 있습니다. 불러오시겠습니까?" + c.note,
+    ]);
+    // Nothing of the session changes while the offer waits.
+    expect(draftChoices(session.state!)).toEqual(before);
+    await answer(true);
+    expect([session.state!.workDateStr, session.state!.myWarehouse]).toEqual([c.after.date, c.after.wh]);
+    expect(notices).toEqual(c.notice === null ? [] : [c.notice]);
+  });
+
+  it("of a day whose period is over: keeps today's date and says under which date the rows are saved", async () => {
+    await keptUnder(new Date(2025, 2, 1, 9, 0, 0), 9 * 3_600_000);
+    session.changeMyWarehouse("W-1", "제1창고");
+    const vm = await open();
+    expect(alerts.map((a) => a.message)).toEqual([
+      "이전에 저장하지 않은 목록 2건이 있습니다. 불러오시겠습니까?\n\n" +
+        "작업일자 03-01에 스캔한 목록입니다. 지금의 작업일자 03-03으로 저장됩니다.",
+    ]);
+    await answer(true);
+    expect([barcodes(vm), session.state!.workDateStr]).toEqual([["P-B", "P-A"], "2025-03-03"]);
+  });
+
+  it("leaves the session as it is on 아니오", async () => {
+    await keptUnder(new Date(2025, 2, 1, 9, 0, 0), 3_600_000);
+    const before = draftChoices(session.state!);
+    const vm = await open();
+    await answer(false);
+    expect([draftChoices(session.state!), vm.state.barcodeList]).toEqual([before, []]);
+  });
+});
+
+describe("leaving a list", () => {
+  async function leaveWith(label: string): Promise<{ left: number }> {
+    const vm = await open();
+    await scan(vm, "A", "B");
+    let left = 0;
+    vm.requestLeave(() => left++);
+    await settle();
+    const question = alerts.at(-1)!;
+    expect([question.message, question.choices?.map((c) => c.label), question.closeLabel]).toEqual([
+      "저장하지 않은 2건이 있습니다.\n보관하면 다음에 이 작업을 열 때 다시 불러올 수 있습니다.",
+      ["보관하고 나가기", "버리고 나가기"],
+      "취소",
+    ]);
+    question.choices!.find((c) => c.label === label)!.action();
+    // The screen goes with the page.
+    vm.dispose();
+    await settle();
+    alerts.length = 0;
+    return { left };
+  }
+
+  it("with 보관하고 나가기 keeps it on the device, offered when the operation is opened next", async () => {
+    expect(await leaveWith("보관하고 나가기")).toEqual({ left: 1 });
+    expect(storedBarcodes()).toEqual(["P-B", "P-A"]);
+    const vm = await open();
+    expect(alerts.map((a) => a.message)).toEqual([
+      "이전에 저장하지 않은 목록 2건이 있습니다. 불러오시겠습니까?",
+    ]);
+    await answer(true);
+    expect(barcodes(vm)).toEqual(["P-B", "P-A"]);
+  });
+
+  it("with 버리고 나가기 throws it away: nothing is offered next time", async () => {
+    expect(await leaveWith("버리고 나가기")).toEqual({ left: 1 });
+    expect(stored()).toBeUndefined();
+    await open();
+    expect(alerts).toEqual([]);
+  });
+});
+
+describe("undo ends where the list is committed", () => {
+  it("a save that starts closes the offer; a 되돌리기 then is refused, during the save and after it", async () => {
+    const vm = await open();
+    const notices: string[] = [];
+    vm.noticeStream((n) => notices.push(n.kind === "snack" ? n.message : n.kind));
+    await scan(vm, "A", "B", "C");
+    vm.onDeleteSelected(); // C
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vm.onSave = () => gate.then(() => ({ retCd: "00" }));
+    const saving = vm.executeSave();
+    await settle();
+    expect(notices).toEqual(["undoClosed"]);
+    vm.undoDelete();
+    release();
+    await saving;
+    await settle();
+    vm.undoDelete();
+    await settle();
+    expect(notices).toEqual([
+      "undoClosed",
+      "저장을 시작해서 되돌릴 수 없습니다.",
+      "저장을 시작해서 되돌릴 수 없습니다.",
+    ]);
+    // The deleted row was never saved and never came back.
+    expect([vm.saved.map((x) => x.barcode), barcodes(vm)]).toEqual([["P-B", "P-A"], []]);
   });
 });

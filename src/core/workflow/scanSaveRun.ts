@@ -23,9 +23,9 @@ import {
   resendDoneMessage,
   saveDoneWithUnconfirmed,
   type ScanWorkflowTexts,
-  UNCONFIRMED_NOTE,
   unconfirmedChoiceMessage,
   unconfirmedSkipped,
+  unknownStopMessage,
 } from "./scanWorkflowTexts";
 
 /** A decoded server reply, before it is read as a record. */
@@ -327,7 +327,9 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
     if (outcome.kind === "stored") return;
     const unknown = outcome.kind === "unknown";
     const left = this.endSave(stored, row, unknown ? sentAt : 0);
-    let message = unknown ? outcome.message + "\n" + UNCONFIRMED_NOTE : outcome.message;
+    let message = unknown
+      ? unknownStopMessage(row.barcode, outcome.cause === "" ? "" : this.host.texts.saveError(outcome.cause))
+      : outcome.message;
     const others = unconfirmedOf(left).filter((b) => b !== row.barcode);
     if (others.length > 0) message += "\n\n" + unconfirmedSkipped(others);
     this.host.emitAlert(infoAlert(ALERT_TITLE_ERROR, message));

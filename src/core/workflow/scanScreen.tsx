@@ -48,7 +48,7 @@ import {
 } from "./scanScreenDialogs";
 import type { ScanWorkflowState } from "./scanWorkflowState";
 import { deletedMessage, DRAFT_NOT_KEPT_WARNING, UNDO_DELETE_LABEL } from "./scanWorkflowTexts";
-import { type ScanWorkflowViewModel, UNDO_DELETE_MS } from "./scanWorkflowViewModel";
+import { type ScanWorkflowViewModel, UNDO_DELETE_MS, type WarehouseSide } from "./scanWorkflowViewModel";
 
 /** Any operation's view model, as the screen drives it. */
 // The save context type differs per operation and the screen never touches it.
@@ -236,6 +236,15 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
       }),
     );
 
+    // A save that starts ends the offer to undo; the view model's short messages are snack bars.
+    s.add(
+      vm.noticeStream((notice) => {
+        if (!mounted.current) return;
+        if (notice.kind === "undoClosed") hideSnackBar(UNDO_SNACK_KEY);
+        else showSnackBar(notice.message, { severity: notice.error ? "error" : undefined, once: true });
+      }),
+    );
+
     // The progress dialog follows the state synchronously, so it has closed before the result's
     // alert (delivered a microtask later) opens its dialog.
     let closeProgress: (() => void) | null = null;
@@ -298,7 +307,9 @@ export function ScanScreen<VM extends AnyScanViewModel>({ config }: { config: Sc
       delete: () => vm.onDeleteSelected(),
       tap: (index: number) => vm.onBarcodeListTap(index),
       beforeClose: (leave: () => void) => vm.requestLeave(leave),
-      beforeWarehouseChange: (apply: () => void) => vm.requestTargetChange(apply),
+      beforeWarehouseChange: (side: WarehouseSide, name: string, apply: () => void) =>
+        vm.requestWarehouseChange(side, name, apply),
+      warehouseLock: (side: WarehouseSide) => vm.warehouseChangeRefusal(side),
       submitHeld: (text: string) => (mounted.current ? vm.onBarcodeSubmitted(text) : undefined),
       focusInput,
     };
@@ -331,7 +342,8 @@ interface ScanScreenActions {
   delete(): void;
   tap(index: number): void;
   beforeClose(leave: () => void): void;
-  beforeWarehouseChange(apply: () => void): void;
+  beforeWarehouseChange(side: WarehouseSide, name: string, apply: () => void): void;
+  warehouseLock(side: WarehouseSide): string | null;
   /** A held scan, looked up again: waited for before the next one. */
   submitHeld(text: string): Promise<void> | undefined;
   focusInput(): void;
@@ -374,6 +386,7 @@ function ScanScreenView<VM extends AnyScanViewModel>({
         onCustomerChanged={onCustomerChanged}
         onBeforeClose={actions.beforeClose}
         onBeforeWarehouseChange={actions.beforeWarehouseChange}
+        warehouseLock={actions.warehouseLock}
         refuseWarehouse={appBar.refuseWarehouse}
       />
       {state.draftNotKept && <DraftNotKeptBar />}

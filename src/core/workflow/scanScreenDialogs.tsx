@@ -86,19 +86,35 @@ export function openAlertDialog(
 }
 
 // ---- the pattern's five dialogs ----
+// The back key answers each as its button that changes least would: "확인", "아니오", "닫기".
 
-export function showInfoDialog(title: string, message: string): Promise<void> {
-  return showTopDialog<void>((close) => (
+/** The title and the message of the text dialogs. */
+function titledMessage(title: string, message: string) {
+  return (
     <>
       <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{title}</DialogTitle>
       <DialogContent>
         <Typography sx={messageSx}>{message}</Typography>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>확인</Button>
-      </DialogActions>
     </>
-  )).then(() => undefined);
+  );
+}
+
+/** The back key on a yes/no question: "아니오", nothing (closed unanswered), or left open. */
+export type ConfirmBack = "no" | "none" | "ignored";
+
+export function showInfoDialog(title: string, message: string): Promise<void> {
+  return showTopDialog<void>(
+    (close) => (
+      <>
+        {titledMessage(title, message)}
+        <DialogActions>
+          <Button onClick={() => close()}>확인</Button>
+        </DialogActions>
+      </>
+    ),
+    { back: {} },
+  ).then(() => undefined);
 }
 
 export async function showConfirmDialog(
@@ -106,21 +122,23 @@ export async function showConfirmDialog(
   message: string,
   confirmAction?: () => void,
   cancelAction?: () => void,
+  back: ConfirmBack = "no",
 ): Promise<void> {
-  const yes = await showTopDialog<boolean>((close) => (
-    <>
-      <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{title}</DialogTitle>
-      <DialogContent>
-        <Typography sx={messageSx}>{message}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>아니오</Button>
-        <Button variant="contained" sx={filledSx} onClick={() => close(true)}>
-          예
-        </Button>
-      </DialogActions>
-    </>
-  ));
+  const backAnswer = back === "no" ? { result: false } : back === "none" ? {} : undefined;
+  const yes = await showTopDialog<boolean>(
+    (close) => (
+      <>
+        {titledMessage(title, message)}
+        <DialogActions>
+          <Button onClick={() => close(false)}>아니오</Button>
+          <Button variant="contained" sx={filledSx} onClick={() => close(true)}>
+            예
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { back: backAnswer },
+  );
   // Closed first, then the action: the save's own dialogs come after this one has gone.
   if (yes === true) confirmAction?.();
   else if (yes === false) cancelAction?.();
@@ -131,9 +149,10 @@ export async function showChoiceDialog(payload: AlertPayload): Promise<void> {
   const choices = payload.choices ?? [];
   // Read once, as the dialog opens: the worker can read the question (and choose) meanwhile.
   const evidence = payload.evidence === undefined ? null : startEvidence(payload.evidence);
-  const picked = await showTopDialog<AlertChoice | null>((close) => (
-    <ChoiceDialogBody payload={payload} choices={choices} evidence={evidence} onPick={close} />
-  ));
+  const picked = await showTopDialog<AlertChoice | null>(
+    (close) => <ChoiceDialogBody payload={payload} choices={choices} evidence={evidence} onPick={close} />,
+    { back: { result: null } },
+  );
   // Closed first, then the action: a dialog it asks for comes after this one has gone.
   picked?.action();
 }
@@ -221,7 +240,7 @@ function ChoiceDialogBody({
         ))}
         {view?.kind === "read" && <EvidenceMovements evidence={view.evidence} />}
         <Button sx={{ minHeight: TOUCH_TARGET, m: "0 !important" }} onClick={() => pick(null)}>
-          {CHOICE_CLOSE}
+          {payload.closeLabel ?? CHOICE_CLOSE}
         </Button>
       </DialogActions>
     </>
@@ -281,24 +300,27 @@ function EvidenceMovements({ evidence }: { evidence: SaveEvidence }) {
 }
 
 export async function showSaveSuccessDialog(message: string, leave: () => void): Promise<void> {
-  await showTopDialog<void>((close) => (
-    <>
-      <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>완료</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ ...messageSx, textAlign: "center" }}>{message}</Typography>
-      </DialogContent>
-      <DialogActions sx={{ justifyContent: "center", pb: 2 }}>
-        <Button
-          variant="contained"
-          // Wide enough to find at once; as high as every other glove-sized button.
-          sx={{ ...filledSx, minWidth: 100, minHeight: TOUCH_TARGET }}
-          onClick={() => close()}
-        >
-          확인
-        </Button>
-      </DialogActions>
-    </>
-  ));
+  await showTopDialog<void>(
+    (close) => (
+      <>
+        <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>완료</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ ...messageSx, textAlign: "center" }}>{message}</Typography>
+        </DialogContent>
+        <DialogActions sx={{ justifyContent: "center", pb: 2 }}>
+          <Button
+            variant="contained"
+            // Wide enough to find at once; as high as every other glove-sized button.
+            sx={{ ...filledSx, minWidth: 100, minHeight: TOUCH_TARGET }}
+            onClick={() => close()}
+          >
+            확인
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { back: {} },
+  );
   leave();
 }
 
@@ -337,26 +359,36 @@ async function showItemDialog(
   ctx: ScanDialogContext,
 ): Promise<void> {
   const [first, second, third] = itemBoxTexts(payload);
-  await showTopDialog<void>((close) => (
-    <>
-      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1, pt: 2.5 }}>
-        <Typography
-          component="h2"
-          sx={{ color: RED, fontWeight: 700, fontSize: 17, textAlign: "center", whiteSpace: "pre", mb: 0.5 }}
-        >
-          {headline}
-        </Typography>
-        {qtyZeroBox(first)}
-        {qtyZeroBox(second)}
-        {qtyZeroBox(third)}
-      </DialogContent>
-      <DialogActions>
-        <Button variant="contained" sx={filledSx} onClick={() => close()}>
-          확인
-        </Button>
-      </DialogActions>
-    </>
-  ));
+  await showTopDialog<void>(
+    (close) => (
+      <>
+        <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1, pt: 2.5 }}>
+          <Typography
+            component="h2"
+            sx={{
+              color: RED,
+              fontWeight: 700,
+              fontSize: 17,
+              textAlign: "center",
+              whiteSpace: "pre",
+              mb: 0.5,
+            }}
+          >
+            {headline}
+          </Typography>
+          {qtyZeroBox(first)}
+          {qtyZeroBox(second)}
+          {qtyZeroBox(third)}
+        </DialogContent>
+        <DialogActions>
+          <Button variant="contained" sx={filledSx} onClick={() => close()}>
+            확인
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { back: {} },
+  );
   ctx.refocusInput();
 }
 
@@ -371,7 +403,8 @@ export function showDuplicateBarcodeDialog(payload: AlertPayload, ctx: ScanDialo
 /** The pattern: all five through showTopDialog, none closed by a tap outside. */
 export const patternDialogs: ScanDialogSet = {
   info: (p) => showInfoDialog(p.title, p.message),
-  confirm: (p) => showConfirmDialog(p.title, p.message, p.confirmAction, p.cancelAction),
+  confirm: (p) =>
+    showConfirmDialog(p.title, p.message, p.confirmAction, p.cancelAction, p.backIgnored ? "ignored" : "no"),
   saveSuccess: (p, ctx) => showSaveSuccessDialog(p.message, ctx.leave),
   qtyZero: showQtyZeroDialog,
   duplicateBarcode: showDuplicateBarcodeDialog,

@@ -1,3 +1,5 @@
+import { withRo } from "./particles";
+
 /** The alert texts of a scan workflow that an operation could word differently. */
 export interface ScanWorkflowTexts {
   /** Message of the "처리 중" alert: the text's own lookup is still running. */
@@ -98,12 +100,50 @@ export const resendConfirmMessage = (barcode: string): string =>
 /** Result of a row sent once more and stored, while other rows stay in the list. */
 export const resendDoneMessage = (barcode: string): string => "[" + barcode + "] 저장되었습니다.";
 
-/** Asked before a screen whose list holds unsaved rows is left. */
-export const leaveConfirmMessage = (rows: number): string =>
-  "저장하지 않은 " + rows + "건이 있습니다. 목록을 버리고 나가시겠습니까?";
-/** Asked before a warehouse every row is saved to is changed while the list holds rows. */
-export const targetChangeMessage = (rows: number): string =>
-  "목록의 " + rows + "건이 새 창고로 저장됩니다. 변경하시겠습니까?";
+/** The answers of the question before a screen with unsaved rows is left. */
+export const LEAVE_KEEP = "보관하고 나가기";
+export const LEAVE_DISCARD = "버리고 나가기";
+export const LEAVE_CANCEL = "취소";
+
+/**
+ * Asked before a screen whose list holds unsaved rows is left; `kept` says whether the list is kept
+ * on the device (a full storage refuses it, and then it cannot be kept for later).
+ */
+export const leaveConfirmMessage = (rows: number, kept = true): string =>
+  "저장하지 않은 " +
+  rows +
+  "건이 있습니다.\n" +
+  (kept
+    ? "보관하면 다음에 이 작업을 열 때 다시 불러올 수 있습니다."
+    : "목록을 기기에 보관하지 못해 나가면 목록이 사라집니다.");
+
+/**
+ * Asked before a warehouse the rows are saved to is changed while the list holds rows: `verb` says
+ * what the save does there ("입고됩니다").
+ */
+export const targetChangeMessage = (rows: number, warehouse: string, verb: string): string =>
+  "목록의 " + rows + "건이 " + withRo(warehouse) + " " + verb + " 변경하시겠습니까?";
+
+/** A warehouse the rows were checked in cannot change under them: they would all be refused. */
+export const warehouseLockedMessage = (label: string): string =>
+  "목록이 있는 동안에는 " + label + "를 바꿀 수 없습니다. 먼저 저장하거나 목록을 비우세요.";
+
+/** "되돌리기" tapped once a save has started: what was deleted before it stays deleted. */
+export const UNDO_AFTER_SAVE_MESSAGE = "저장을 시작해서 되돌릴 수 없습니다.";
+
+/** The stop of a save at a row of unknown outcome: which row, why (`detail`), and how it is settled. */
+export const unknownStopMessage = (barcode: string, detail: string): string =>
+  "[" +
+  barcode +
+  "] 저장 결과를 확인하지 못했습니다." +
+  (detail !== "" ? "\n" + detail : "") +
+  "\n" +
+  UNCONFIRMED_NOTE +
+  "\n목록의 '확인 필요' 항목을 눌러 '" +
+  CHOICE_STORED +
+  "' 또는 '" +
+  CHOICE_RESEND +
+  "'을 고르세요.";
 /** Offered when an operation opens with a local draft left from before. */
 export const draftOfferMessage = (rows: number): string =>
   "이전에 저장하지 않은 목록 " + rows + "건이 있습니다. 불러오시겠습니까?";

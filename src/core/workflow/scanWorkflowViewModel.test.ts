@@ -33,9 +33,9 @@ import {
   resendConfirmMessage,
   saveDoneWithUnconfirmed,
   scanWorkflowTexts,
-  UNCONFIRMED_NOTE,
   unconfirmedChoiceMessage,
   unconfirmedSkipped,
+  unknownStopMessage,
 } from "./scanWorkflowTexts";
 
 // A member with values unlike the common ones at every point it overrides: how a later operation
@@ -290,31 +290,31 @@ describe("a row whose save outcome is unknown", () => {
     {
       how: "a time-out",
       reply: () => Promise.reject(ApiException.timeout),
-      message: "저장 오류: 서버 응답 시간이 초과되었습니다.\n" + UNCONFIRMED_NOTE,
+      message: unknownStopMessage("P-B", "저장 오류: 서버 응답 시간이 초과되었습니다."),
       tagged: true,
     },
     {
       how: "a dropped connection",
       reply: () => Promise.reject(ApiException.network("네트워크 오류 [connectionError]")),
-      message: "저장 오류: 네트워크 오류 [connectionError]\n" + UNCONFIRMED_NOTE,
+      message: unknownStopMessage("P-B", "저장 오류: 네트워크 오류 [connectionError]"),
       tagged: true,
     },
     {
       how: "a reply without a record",
       reply: () => Promise.resolve({}),
-      message: "[P-B] \n\n\n" + UNCONFIRMED_NOTE,
+      message: unknownStopMessage("P-B", ""),
       tagged: true,
     },
     {
       how: "an HTTP 500",
       reply: () => Promise.reject(ApiException.server("서버 오류 (500)", 500)),
-      message: "저장 오류: 서버 오류 (500)\n" + UNCONFIRMED_NOTE,
+      message: unknownStopMessage("P-B", "저장 오류: 서버 오류 (500)"),
       tagged: true,
     },
     {
       how: "a body that is not JSON",
       reply: () => Promise.reject(new ReplyFormatError("reply is not JSON")),
-      message: "저장 오류: 서버 응답을 읽을 수 없습니다.\n" + UNCONFIRMED_NOTE,
+      message: unknownStopMessage("P-B", "저장 오류: 서버 응답을 읽을 수 없습니다."),
       tagged: true,
     },
     // The server answered and turned the row away: nothing is stored, the row can be sent again.

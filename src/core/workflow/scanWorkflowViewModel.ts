@@ -16,8 +16,8 @@ import { type AppSession, clock } from "../session";
 import type { CommonApiParams } from "../session/appSession";
 import { AlertingViewModel, confirmAlert, infoAlert, type ProviderReader } from "./alertingViewModel";
 
+import { draftOfferNote, draftRestoredNotice, planDraftRestore } from "./draftRestore";
 import {
-  contextToRestore,
   type DraftChoices,
   draftChoices,
   draftHandoffProvider,
@@ -39,16 +39,22 @@ export { confirmAlert, infoAlert, saveConfirmAlert, type ProviderReader } from "
 export type { RawReply, SavePrelude, SaveRowCall } from "./scanSaveRun";
 export type { SaveResultLike } from "./saveOutcome";
 import {
+  ALERT_TITLE_CONFIRM,
   ALERT_TITLE_DONE,
   ALERT_TITLE_ERROR,
   ALERT_TITLE_IN_FLIGHT,
   ALERT_TITLE_NOTICE,
+  LEAVE_CANCEL,
+  LEAVE_DISCARD,
+  LEAVE_KEEP,
   NO_LABEL_MESSAGE,
   draftOfferMessage,
   leaveConfirmMessage,
   unreadableDraftMessage,
   type ScanWorkflowTexts,
   targetChangeMessage,
+  UNDO_AFTER_SAVE_MESSAGE,
+  warehouseLockedMessage,
 } from "./scanWorkflowTexts";
 
 /** A second tap on "삭제" this soon after a delete is ignored: a gloved double tap deletes one row. */
@@ -61,6 +67,23 @@ export const UNDO_DELETE_MS = 5000;
 export interface DeleteNotice {
   readonly count: number;
 }
+
+/** A short message for the screen's snack bar, or the end of the offer to undo a delete. */
+export type WorkflowNotice =
+  | { readonly kind: "snack"; readonly message: string; readonly error?: boolean }
+  | { readonly kind: "undoClosed" };
+
+/** The working ("own") warehouse or the target one, as the app bar's pickers change them. */
+export type WarehouseSide = "own" | "target";
+
+/**
+ * What a warehouse is to the rows of an operation, as its save sends it: where they were checked
+ * (`source`: the lookup found each LOT there and the save moves it out of it, so a change would make
+ * every row fail, and is refused while rows are listed), or where they go (`destination`: asked).
+ */
+export type WarehouseRole =
+  | { readonly kind: "source"; readonly label: string }
+  | { readonly kind: "destination"; readonly verb: string };
 
 /** The parameters of one barcode lookup, named after the wire keys. */
 export interface BarcodeLookupRequest {
@@ -116,7 +139,11 @@ export interface ScanWorkflowConfig<S> {
   readonly operation: SavedOperation;
   readonly texts: ScanWorkflowTexts;
   readonly ports: ScanWorkflowPorts;
+  /** What the working warehouse and the target one are to the rows; absent: where they are saved to. */
+  readonly warehouses?: { readonly own?: WarehouseRole; readonly target?: WarehouseRole };
 }
+
+const SAVED_THERE: WarehouseRole = { kind: "destination", verb: "저장됩니다." };
 
 /** What an accepted lookup becomes: the card's record, the new row and the shown quantities. */
 export interface ScanBuild {
@@ -180,6 +207,9 @@ export abstract class ScanWorkflowViewModel<
   private readonly deleteGuard = new TapGuard(DELETE_GUARD_MS);
   private readonly deletedRows = new DeletedRows(UNDO_DELETE_MS);
   private readonly deleteController = new Emitter<DeleteNotice>();
+  private readonly noticeController = new Emitter<WorkflowNotice>();
+  /** A save started after the last delete: nothing deleted before it comes back. */
+  private undoEndedBySave = false;
 
   constructor(reader: ProviderReader, config: ScanWorkflowConfig<S>) {
     super(reader, config.initialState);
@@ -191,7 +221,9 @@ export abstract class ScanWorkflowViewModel<
       isMounted: () => this.mounted,
       getState: () => this.state,
       setState: (next) => {
+        const started = this.state.saving === null && next.saving !== null;
         this.state = next;
+        if (started) this.endUndo();
       },
       session: () => this.session,
       savePrecondition: (session) => this.savePrecondition(session),
@@ -493,6 +525,7 @@ export abstract class ScanWorkflowViewModel<
       return;
     }
     const index = s.selectedIndex as number;
+    this.undoEndedBySave = false;
     const count = this.deletedRows.record(s.barcodeList, index, now.getTime());
     const list = s.barcodeList.slice();
     list.splice(index, 1);
@@ -508,6 +541,18 @@ export abstract class ScanWorkflowViewModel<
     if (this.mounted) this.deleteController.fire({ count });
   }
 
+  /** Short messages for the screen and the end of the undo offer; delivered asynchronously. */
+  get noticeStream(): Event<WorkflowNotice> {
+    return this.noticeController.event;
+  }
+
+  /** A save has started: what was deleted before it can no longer come back. */
+  private endUndo(): void {
+    this.deletedRows.clear();
+    this.undoEndedBySave = true;
+    if (this.mounted) this.noticeController.fire({ kind: "undoClosed" });
+  }
+
   /** After each delete, the number of rows an undo puts back; delivered asynchronously. */
   get deleteStream(): Event<DeleteNotice> {
     return this.deleteController.event;
@@ -519,8 +564,9 @@ export abstract class ScanWorkflowViewModel<
    */
   undoDelete(): void {
     if (!this.mounted) return;
-    if (this.saves.isRunning) {
-      log(this.config.scanTag, "undo ignored: a save is running");
+    if (this.saves.isRunning || this.undoEndedBySave) {
+      log(this.config.scanTag, "undo refused: a save has started since the delete");
+      this.noticeController.fire({ kind: "snack", message: UNDO_AFTER_SAVE_MESSAGE, error: true });
       return;
     }
     const s = this.state;
@@ -567,29 +613,77 @@ export abstract class ScanWorkflowViewModel<
 
   // ---- leaving, save targets and local drafts ----
 
-  /** Leaves at once with an empty list; with rows only once the worker agreed to drop them (and their draft). */
+  /**
+   * Leaves at once with an empty list; with rows the worker chooses: keep the list on the device
+   * (offered again when the operation is next opened), throw it away (with its draft), or stay.
+   */
   requestLeave(leave: () => void): void {
     const rows = this.state.barcodeList.length;
     if (rows === 0 || !this.mounted) {
       leave();
       return;
     }
-    this.emitAlert(
-      confirmAlert(leaveConfirmMessage(rows), () => {
+    // A list the device refused to store cannot be kept for later: only throwing it away is offered.
+    const keepable = !this.state.draftNotKept;
+    const keep = {
+      label: LEAVE_KEEP,
+      action: () => {
+        log(this.config.scanTag, "left with the list kept", rows);
+        void this.draftKeeper?.flush();
+        leave();
+      },
+    };
+    const discard = {
+      label: LEAVE_DISCARD,
+      action: () => {
+        log(this.config.scanTag, "left with the list thrown away", rows);
         void this.draftKeeper?.discard();
         leave();
-      }),
-    );
+      },
+    };
+    this.emitAlert({
+      type: AlertType.choice,
+      title: ALERT_TITLE_CONFIRM,
+      message: leaveConfirmMessage(rows, keepable),
+      choices: keepable ? [keep, discard] : [discard],
+      closeLabel: LEAVE_CANCEL,
+    });
   }
 
-  /** A new warehouse that every row is saved to: applied at once with an empty list, otherwise once agreed. */
-  requestTargetChange(apply: () => void): void {
+  /** What the warehouse of `side` is to the rows of this operation. */
+  warehouseRole(side: WarehouseSide): WarehouseRole {
+    return this.config.warehouses?.[side] ?? SAVED_THERE;
+  }
+
+  /**
+   * Why the warehouse of `side` cannot be changed now (null: it can, perhaps after a question): the
+   * rows were checked in it and would all be refused under another.
+   */
+  warehouseChangeRefusal(side: WarehouseSide): string | null {
+    const role = this.warehouseRole(side);
+    if (role.kind !== "source" || this.state.barcodeList.length === 0) return null;
+    return warehouseLockedMessage(role.label);
+  }
+
+  /**
+   * Another warehouse picked for `side` (`name` is its name): refused while the rows were checked
+   * in the old one; applied at once with an empty list; otherwise once the worker agreed that the
+   * rows go to the new one.
+   */
+  requestWarehouseChange(side: WarehouseSide, name: string, apply: () => void): void {
+    const refusal = this.warehouseChangeRefusal(side);
+    if (refusal !== null) {
+      log(this.config.scanTag, "warehouse change refused", side);
+      this.noticeController.fire({ kind: "snack", message: refusal, error: true });
+      return;
+    }
     const rows = this.state.barcodeList.length;
-    if (rows === 0 || !this.mounted) {
+    const role = this.warehouseRole(side);
+    if (rows === 0 || !this.mounted || role.kind !== "destination") {
       apply();
       return;
     }
-    this.emitAlert(confirmAlert(targetChangeMessage(rows), apply));
+    this.emitAlert(confirmAlert(targetChangeMessage(rows, name, role.verb), apply));
   }
 
   /**
@@ -650,13 +744,16 @@ export abstract class ScanWorkflowViewModel<
         void keeper.start();
         return;
       }
+      const note = draftOfferNote(planDraftRestore(draft.choices, this.session ?? session));
       this.emitAlert({
-        ...confirmAlert(draftOfferMessage(draft.rows.length), () => {
+        ...confirmAlert(draftOfferMessage(draft.rows.length) + note, () => {
           this.applyDraft(draft);
           void keeper.start();
         }),
         // No: the draft is replaced by the list as it is (empty: emptied).
         cancelAction: () => void keeper.start(),
+        // "아니오" throws the kept list away: the back key does not answer for the worker.
+        backIgnored: true,
       });
     });
   }
@@ -675,14 +772,15 @@ export abstract class ScanWorkflowViewModel<
   private applyDraft(draft: ScanDraft): void {
     const session = this.session;
     if (!this.mounted || session === null) return;
-    this.sessionNotifier.restoreWorkingContext(contextToRestore(draft.choices, session));
+    const plan = planDraftRestore(draft.choices, session);
+    this.sessionNotifier.restoreWorkingContext(plan.context);
     const s = this.state;
     const known = new Set(s.barcodeList.map((row) => row.scannedText));
     const list = [...s.barcodeList, ...draft.rows.filter((row) => !known.has(row.scannedText))];
     const selected = s.barcodeList.length === 0 ? draft.selectedIndex : s.selectedIndex;
     markSelected(list, selected ?? -1);
     const row = selected === null ? null : list[selected];
-    log(this.config.scanTag, "draft restored", draft.rows.length);
+    log(this.config.scanTag, "draft restored", draft.rows.length, plan.changes);
     this.state = s.copyWith({
       barcodeList: list,
       selectedIndex: selected,
@@ -691,6 +789,8 @@ export abstract class ScanWorkflowViewModel<
       quantity: row?.quantity ?? 0,
       lotQuantity: row?.scanData.lotQuantity ?? 0,
     });
+    const notice = draftRestoredNotice(plan);
+    if (notice !== null) this.noticeController.fire({ kind: "snack", message: notice });
   }
 
   // ---- state and alerts ----
@@ -727,6 +827,7 @@ export abstract class ScanWorkflowViewModel<
     this.draftSubscriptions.dispose();
     this.draftKeeper?.dispose();
     this.deleteController.dispose();
+    this.noticeController.dispose();
     super.dispose();
   }
 }

@@ -6,8 +6,10 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { showTopDialog } from "../dialogs/dialogUtils";
+import { showSnackBar, showTopDialog } from "../dialogs/dialogUtils";
+import { type AppSession, appSessionNotifierProvider } from "../session";
 import type { ProviderReader } from "./alertingViewModel";
+import { draftOfferNote, draftRestoredNotice, type DraftRestorePlan, planDraftRestore } from "./draftRestore";
 import { showConfirmDialog, showInfoDialog } from "./scanScreenDialogs";
 import {
   ALERT_TITLE_CONFIRM,
@@ -31,10 +33,22 @@ function savedAtText(at: number): string {
   return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** Asks about the offers: one with 예/아니오, several as a list to pick from (or none). */
+/**
+ * What taking `offer` back changes besides its step-1 choice (which its label names): the work
+ * date and the working warehouse.
+ */
+function planOf(offer: StepDraftOffer, session: AppSession | null): DraftRestorePlan | null {
+  return session === null ? null : planDraftRestore(offer.draft.choices, session, { withoutTargets: true });
+}
+
+/**
+ * Asks about the offers: one with 예/아니오, several as a list to pick from (or none). Each says what
+ * it changes in `session` when it is taken back. The back key answers nothing: the lists stay kept.
+ */
 export async function askStepDrafts(
   found: StepDraftsFound<StepDraftOffer>,
   goneNote: string,
+  session: AppSession | null = null,
 ): Promise<StepDraftAnswer> {
   if (found.unreadable !== null) {
     await showInfoDialog(ALERT_TITLE_NOTICE, unreadableDraftMessage(found.unreadable));
@@ -45,51 +59,70 @@ export async function askStepDrafts(
     const offer = offers[0];
     // Closed without an answer (the screen went): the draft stays.
     let answer: StepDraftAnswer = { kind: "keep" };
-    const message = stepDraftOfferMessage(offer.draft.rowCount, offer.label);
+    const plan = planOf(offer, session);
+    const message =
+      stepDraftOfferMessage(offer.draft.rowCount, offer.label) + (plan === null ? "" : draftOfferNote(plan));
     await showConfirmDialog(
       ALERT_TITLE_CONFIRM,
       offer.gone ? message + "\n\n" + goneNote : message,
       () => (answer = { kind: "restore", offer }),
       () => (answer = { kind: "decline", offer }),
+      // "아니오" throws the list away; the back key only closes the question.
+      "none",
     );
     return answer;
   }
-  const picked = await showTopDialog<StepDraftOffer>((close) => (
-    <>
-      <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{STEP_DRAFT_LIST_TITLE}</DialogTitle>
-      <DialogContent sx={{ pb: 1 }}>
-        <Typography sx={{ fontSize: 14, mb: 1 }}>{STEP_DRAFT_LIST_MESSAGE}</Typography>
-        <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-          {offers.map((offer) => (
-            <Button
-              key={offer.draft.key}
-              variant="outlined"
-              onClick={() => close(offer)}
-              sx={{ justifyContent: "flex-start", textAlign: "left", minHeight: 48, py: 0.75 }}
-            >
-              <Box sx={{ display: "flex", flexDirection: "column" }}>
-                <Typography component="span" sx={{ fontSize: 15, fontWeight: 700 }}>
-                  {offer.label} · {offer.draft.rowCount}건
-                </Typography>
-                <Typography component="span" sx={{ fontSize: 12, color: "#555" }}>
-                  {savedAtText(offer.draft.savedAt)}
-                </Typography>
-                {offer.gone && (
-                  <Typography component="span" sx={{ fontSize: 12, color: "#C62828" }}>
-                    {goneNote}
+  const picked = await showTopDialog<StepDraftOffer>(
+    (close) => (
+      <>
+        <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{STEP_DRAFT_LIST_TITLE}</DialogTitle>
+        <DialogContent sx={{ pb: 1 }}>
+          <Typography sx={{ fontSize: 14, mb: 1 }}>{STEP_DRAFT_LIST_MESSAGE}</Typography>
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+            {offers.map((offer) => (
+              <Button
+                key={offer.draft.key}
+                variant="outlined"
+                onClick={() => close(offer)}
+                sx={{ justifyContent: "flex-start", textAlign: "left", minHeight: 48, py: 0.75 }}
+              >
+                <Box sx={{ display: "flex", flexDirection: "column" }}>
+                  <Typography component="span" sx={{ fontSize: 15, fontWeight: 700 }}>
+                    {offer.label} · {offer.draft.rowCount}건
                   </Typography>
-                )}
-              </Box>
-            </Button>
-          ))}
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => close()}>닫기</Button>
-      </DialogActions>
-    </>
-  ));
+                  <Typography component="span" sx={{ fontSize: 12, color: "#555" }}>
+                    {savedAtText(offer.draft.savedAt)}
+                  </Typography>
+                  <OfferNote plan={planOf(offer, session)} />
+                  {offer.gone && (
+                    <Typography component="span" sx={{ fontSize: 12, color: "#C62828" }}>
+                      {goneNote}
+                    </Typography>
+                  )}
+                </Box>
+              </Button>
+            ))}
+          </Box>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={() => close()}>닫기</Button>
+        </DialogActions>
+      </>
+    ),
+    { back: {} },
+  );
   return picked === undefined ? { kind: "keep" } : { kind: "restore", offer: picked };
+}
+
+/** On a listed offer, what taking it back changes (the same lines as a single offer's). */
+function OfferNote({ plan }: { plan: DraftRestorePlan | null }) {
+  const note = plan === null ? "" : draftOfferNote(plan).trim();
+  if (note === "") return null;
+  return (
+    <Typography component="span" sx={{ fontSize: 12, color: "#595959", whiteSpace: "pre-wrap" }}>
+      {note}
+    </Typography>
+  );
 }
 
 export interface StepDraftFlow {
@@ -108,15 +141,22 @@ export interface StepDraftFlow {
 export async function offerStepDrafts(flow: StepDraftFlow): Promise<void> {
   const found = await flow.find();
   if (!flow.isShown()) return;
-  const answer = await askStepDrafts(found, flow.goneNote);
+  const sessions = flow.reader.read(appSessionNotifierProvider);
+  const answer = await askStepDrafts(found, flow.goneNote, sessions.state);
   if (!flow.isShown()) return;
   if (answer.kind === "decline") {
     await dropStepDraft(flow.reader, answer.offer.draft);
     return;
   }
   if (answer.kind !== "restore") return;
+  const plan = planOf(answer.offer, sessions.state);
   await flow.restoreChoice(answer.offer);
   if (!flow.isShown()) return;
+  const notice = plan === null ? null : draftRestoredNotice(plan);
+  // Said only when the session took the values: a first step may put back its choice alone.
+  const now = sessions.state;
+  if (notice !== null && now !== null && planOf(answer.offer, now)?.changes.length === 0)
+    showSnackBar(notice);
   acceptStepDraft(flow.reader, answer.offer.draft);
   flow.next();
 }

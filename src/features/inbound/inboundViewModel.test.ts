@@ -21,7 +21,7 @@ import { ERROR_VIBRATION } from "../../core/services/scanSoundService";
 import { setPlatform } from "../../platform";
 import { createFakePlatform } from "../../platform/fake";
 import { expectNoLiveListeners } from "../../test/leaks";
-import { saveDoneWithUnconfirmed, UNCONFIRMED_NOTE } from "../../core/workflow";
+import { saveDoneWithUnconfirmed, unknownStopMessage } from "../../core/workflow";
 import { InboundState } from "./inboundState";
 import { type InboundViewModel, inboundViewModelProvider } from "./inboundViewModel";
 
@@ -509,20 +509,20 @@ describe("saving", () => {
     {
       failure: "a reply without a result",
       reply: () => ({}),
-      message: "[P-B] \n\n\n" + UNCONFIRMED_NOTE,
+      message: unknownStopMessage("P-B", ""),
       saveDoneWithUnconfirmed,
       unconfirmed: true,
     },
     {
       failure: "a transport failure",
       reply: () => Promise.reject(ApiException.timeout),
-      message: "저장 오류: 서버 응답 시간이 초과되었습니다.\n" + UNCONFIRMED_NOTE,
+      message: unknownStopMessage("P-B", "저장 오류: 서버 응답 시간이 초과되었습니다."),
       unconfirmed: true,
     },
     {
       failure: "any other error",
       reply: () => Promise.reject(new Error("boom")),
-      message: "알 수 없는 오류: boom\n" + UNCONFIRMED_NOTE,
+      message: unknownStopMessage("P-B", "저장 오류: boom"),
       unconfirmed: true,
     },
   ])("stops at $failure on the second row, keeps only the unsaved rows and retries just those", async (c) => {

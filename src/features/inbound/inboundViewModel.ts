@@ -19,6 +19,8 @@ export class InboundViewModel extends ScanWorkflowViewModel<InboundState> {
       saveTag: "[SAVE]",
       lookupKind: "material",
       operation: "MATERIAL",
+      // in_wh: the rows are received into it.
+      warehouses: { own: { kind: "destination", verb: "입고됩니다." } },
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

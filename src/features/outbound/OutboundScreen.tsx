@@ -59,6 +59,7 @@ export function OutboundScreen() {
   const c = state.selectedCustomer;
   return (
     <StepOneFrame
+      noScanHint="거래처를 선택한 뒤 '품목선택'을 누르세요."
       title="출하관리"
       loading={state.isLoading}
       nextEnabled={c !== null}

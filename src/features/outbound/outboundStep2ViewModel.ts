@@ -47,6 +47,8 @@ export class OutboundStep2ViewModel extends ScanWorkflowViewModel<OutboundStep2S
       saveTag: "[OUTBOUND-SAVE]",
       lookupKind: "shipment",
       operation: "OUTBOUND",
+      // out_wh: each LOT was found there and leaves it.
+      warehouses: { own: { kind: "source", label: "출하창고" } },
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

@@ -23,17 +23,20 @@ async function showCompactDialog(
   content: ReactNode,
   ctx: ScanDialogContext,
 ): Promise<void> {
-  await showTopDialog<void>((close) => (
-    <>
-      <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{title}</DialogTitle>
-      <DialogContent>{content}</DialogContent>
-      <DialogActions>
-        <Button variant="contained" onClick={() => close()}>
-          확인
-        </Button>
-      </DialogActions>
-    </>
-  ));
+  await showTopDialog<void>(
+    (close) => (
+      <>
+        <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{title}</DialogTitle>
+        <DialogContent>{content}</DialogContent>
+        <DialogActions>
+          <Button variant="contained" onClick={() => close()}>
+            확인
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { back: {} },
+  );
   ctx.refocusInput();
 }
 

@@ -24,6 +24,8 @@ export class OutsourcingInViewModel extends ScanWorkflowViewModel<OutsourcingInS
       saveTag: "[OUTSRC-IN SAVE]",
       lookupKind: "out_stock",
       operation: "OUTSOURCING-IN",
+      // in_wh: the rows come back into it (out_wh is the row's own partner warehouse).
+      warehouses: { own: { kind: "destination", verb: "입고됩니다." } },
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

@@ -30,6 +30,11 @@ export class OutsourcingViewModel extends ScanWorkflowViewModel<OutsourcingState
       saveTag: "[OUTSRC-OUT SAVE]",
       lookupKind: "out_ship",
       operation: "OUTSOURCING-OUT",
+      // out_wh: each LOT was found there and leaves it; in_wh: the partner's warehouse it goes to.
+      warehouses: {
+        own: { kind: "source", label: "출고창고" },
+        target: { kind: "destination", verb: "출고됩니다." },
+      },
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

@@ -27,6 +27,8 @@ export class LotReturnViewModel extends ScanWorkflowViewModel<LotReturnState> {
       saveTag: "[LOT-RETURN-SAVE]",
       lookupKind: "mat_return",
       operation: "LOT-RETURN",
+      // out_wh: the returned LOTs are booked into it, wherever the lookup found them.
+      warehouses: { own: { kind: "destination", verb: "반품 입고됩니다." } },
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

@@ -11,6 +11,7 @@ import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { DisposableStore } from "../../core/base";
 import { frames } from "../../core/mixins";
 import { OrvekAppBar, type OrvekAppBarProps } from "../../core/views/orvekAppBar";
+import { useNoScanHint } from "../../core/workflow/noScanNotice";
 import { LabelledBox, labelledName } from "../../core/views/ReadonlyField";
 import { viewColors } from "../../core/views/viewColors";
 
@@ -52,6 +53,8 @@ export interface StepOneFrameProps {
   error: string | null;
   /** Refuses a working warehouse picked in the app bar (see OrvekAppBar). */
   refuseWarehouse?: OrvekAppBarProps["refuseWarehouse"];
+  /** Told with a scan made here (the step takes none): what to choose before scanning. */
+  noScanHint: string;
   children: ReactNode;
 }
 
@@ -63,8 +66,10 @@ export function StepOneFrame({
   onNext,
   error,
   refuseWarehouse,
+  noScanHint,
   children,
 }: StepOneFrameProps) {
+  useNoScanHint(noScanHint);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
       <OrvekAppBar title={title} showWarehouse refuseWarehouse={refuseWarehouse} />

@@ -121,6 +121,7 @@ export function StockMoveScreen() {
   const departure = session?.myWarehouse ?? "";
   return (
     <StepOneFrame
+      noScanHint="도착공장과 도착창고를 선택한 뒤 '품목선택'을 누르세요."
       title="재고이동"
       loading={state.isLoadingFactories}
       nextEnabled={

@@ -27,6 +27,8 @@ export class StockMoveStep2ViewModel extends ScanWorkflowViewModel<StockMoveStep
       saveTag: "[STOCK-MOVE-SAVE]",
       lookupKind: "inv_move",
       operation: "STOCK-MOVE",
+      // out_wh: each LOT was found there and leaves it.
+      warehouses: { own: { kind: "source", label: "출발창고" } },
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });

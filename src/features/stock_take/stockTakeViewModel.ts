@@ -46,6 +46,8 @@ export class StockTakeViewModel extends ScanWorkflowViewModel<StockTakeState> {
       saveTag: "[STOCK-TAKE-SAVE]",
       lookupKind: "inv_take",
       operation: "STOCK-TAKE",
+      // wh_cd: each LOT was counted there; the server refuses a count of another warehouse's LOT.
+      warehouses: { own: { kind: "source", label: "실사창고" } },
       texts: scanWorkflowTexts,
       ports: orvekScanPorts(reader),
     });
@@ -95,8 +97,9 @@ export class StockTakeViewModel extends ScanWorkflowViewModel<StockTakeState> {
     }
     const now = this.session;
     if (!this.mounted || now === null || code === "") return;
-    // A warehouse picked while the store was being read is the worker's choice: it stays.
-    if (now.myWarehouse !== before.myWarehouse) return;
+    // A warehouse picked while the store was being read is the worker's choice: it stays; so does
+    // the one a restored list was counted in.
+    if (now.myWarehouse !== before.myWarehouse || this.state.barcodeList.length > 0) return;
     if (now.myFactory !== fac) {
       log(PREFS_TAG, `공장코드 불일치 → 복원 스킵 (saved=${fac}, current=${now.myFactory})`);
       return;
