@@ -1,74 +1,90 @@
 import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { openDB } from "idb";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createIndexedDbDraftStore } from "./drafts";
 
 // Each adapter stands for one page life; the database (and localStorage) outlive it, as after a reload.
-const draft = (rows: number) => ({ version: 1, rows: Array.from({ length: rows }, (_, i) => ({ n: i })) });
 
-beforeEach(() => localStorage.clear());
+const row = (id: string, order: number) => ({ id, order, value: { text: id } });
+
+beforeEach(() => {
+  localStorage.clear();
+  // A fresh database for every test.
+  globalThis.indexedDB = new IDBFactory();
+});
 
 describe("IndexedDB draft store", () => {
-  it("keeps a value for the next page life until it is removed", async () => {
+  it("keeps a header and rows per key, gives the rows back by order and changes only what it is told", async () => {
     const first = createIndexedDbDraftStore();
-    await first.write("k1", draft(2));
-    await first.write("k2", draft(1));
+    await first.change("k1", { header: { n: 3 }, put: [row("a", 1), row("c", 3), row("b", 2)] });
+    await first.change("k2", { header: { n: 1 }, put: [row("a", 1)] });
+    await first.change("k1", { header: { n: 3, again: true }, put: [row("d", 4)], remove: ["b"] });
+
     const next = createIndexedDbDraftStore();
-    expect(await next.read("k1")).toEqual(draft(2));
-    await next.remove("k1");
-    expect([await createIndexedDbDraftStore().read("k1"), await next.read("k2")]).toEqual([
-      undefined,
-      draft(1),
+    expect(await next.read("k1")).toEqual({
+      header: { n: 3, again: true },
+      rows: [row("d", 4), row("c", 3), row("a", 1)],
+    });
+    expect((await next.keys("k")).sort()).toEqual(["k1", "k2"]);
+    // Emptied, then removed: another key's records stay.
+    await next.change("k1", { header: { n: 0 }, clearRows: true });
+    expect(await next.read("k1")).toEqual({ header: { n: 0 }, rows: [] });
+    await next.change("k1", { header: null });
+    expect([await next.read("k1"), (await next.read("k2")).rows]).toEqual([
+      { header: undefined, rows: [] },
+      [row("a", 1)],
     ]);
   });
 
-  it("keeps what is written as the page goes, and the next read moves it into the database", async () => {
-    const first = createIndexedDbDraftStore();
-    await first.write("k", draft(1));
-    // No asynchronous write finishes while the page unloads: only this one survives.
-    first.writeBeforeExit("k", draft(3));
-    expect(localStorage.length).toBe(1);
-
-    expect(await createIndexedDbDraftStore().read("k")).toEqual(draft(3));
-    expect(localStorage.length).toBe(0);
-    expect(await createIndexedDbDraftStore().read("k")).toEqual(draft(3));
-
-    // A removal as the page goes wins over the stored value too.
-    createIndexedDbDraftStore().writeBeforeExit("k", null);
-    expect(await createIndexedDbDraftStore().read("k")).toBeUndefined();
-    expect([localStorage.length, await createIndexedDbDraftStore().read("k")]).toEqual([0, undefined]);
-  });
-
-  it("drops a journalled value once a newer one is stored", async () => {
+  it("moves a key's records aside whole, in one step", async () => {
     const store = createIndexedDbDraftStore();
-    store.writeBeforeExit("k", draft(1));
-    await store.write("k", draft(2));
-    expect([localStorage.length, await createIndexedDbDraftStore().read("k")]).toEqual([0, draft(2)]);
+    await store.change("k", { header: { n: 2 }, put: [row("a", 1), row("b", 2)] });
+    await store.moveAside("k", "k#unreadable:1");
+    await store.putAside("k#unreadable:2", "text");
+    expect(await store.read("k")).toEqual({ header: undefined, rows: [] });
+    expect((await store.asideKeys("k#")).sort()).toEqual(["k#unreadable:1", "k#unreadable:2"]);
+    expect(await store.keys("k")).toEqual([]);
   });
 
-  it.each([
-    { case: "a value its check refuses", journal: () => JSON.stringify({ value: draft(9) }) },
-    { case: "a damaged text", journal: () => '{"value": {"version"' },
-  ])("keeps the stored value under a journal entry of $case", async ({ journal }) => {
-    await createIndexedDbDraftStore().write("k", draft(2));
-    localStorage.setItem("orvek-draft-journal:k", journal());
-    const isValid = (v: unknown) => (v as { rows: unknown[] }).rows.length < 5;
-    expect(await createIndexedDbDraftStore().read("k", isValid)).toEqual(draft(2));
-    expect(await createIndexedDbDraftStore().read("k", isValid)).toEqual(draft(2));
-  });
-
-  it("lists the keys under a prefix, with what the journal holds", async () => {
+  it("keeps a journal entry as the page goes, and gives back one that does not parse as its text", () => {
     const store = createIndexedDbDraftStore();
-    await store.write("a:1", draft(1));
-    await store.write("a:2", draft(1));
-    await store.write("b:1", draft(1));
-    store.writeBeforeExit("a:2", null);
-    store.writeBeforeExit("a:3", draft(1));
-    expect((await createIndexedDbDraftStore().keys("a:")).sort()).toEqual(["a:1", "a:3"]);
+    store.writeJournal("k", { seq: 2 });
+    expect(createIndexedDbDraftStore().readJournal("k")).toEqual({ seq: 2 });
+    localStorage.setItem("orvek-draft-journal2:k", '{"seq": 2');
+    expect(createIndexedDbDraftStore().readJournal("k")).toBe('{"seq": 2');
+    store.writeJournal("k", null);
+    expect(store.readJournal("k")).toBeUndefined();
   });
 
-  it("without IndexedDB reads nothing and says so on a write", async () => {
+  it("opens a database of the first version and gives its whole values and journal entries back once", async () => {
+    // The first version: one object store of whole values (as idb-keyval made it), and a journal.
+    const v1 = await openDB("orvek-drafts", 1, { upgrade: (db) => void db.createObjectStore("drafts") });
+    await v1.put("drafts", { version: 1, rows: [] }, "scan-draft:a");
+    v1.close();
+    localStorage.setItem("orvek-draft-journal:scan-draft:b", JSON.stringify({ value: { version: 1 } }));
+
+    const store = createIndexedDbDraftStore();
+    expect((await store.legacyKeys("scan-draft:")).sort()).toEqual(["scan-draft:a", "scan-draft:b"]);
+    expect(await store.readLegacy("scan-draft:a")).toEqual({
+      value: { version: 1, rows: [] },
+      journal: undefined,
+    });
+    expect(await store.readLegacy("scan-draft:b")).toEqual({
+      value: undefined,
+      journal: { value: { version: 1 } },
+    });
+    await store.removeLegacy("scan-draft:a");
+    await store.removeLegacy("scan-draft:b");
+    expect(await createIndexedDbDraftStore().legacyKeys("scan-draft:")).toEqual([]);
+    // The new stores work beside the old one.
+    await store.change("scan-draft:a", { header: { n: 1 }, put: [row("x", 1)] });
+    expect((await store.read("scan-draft:a")).rows).toEqual([row("x", 1)]);
+  });
+
+  it("without IndexedDB says so on every call", async () => {
     const store = createIndexedDbDraftStore(() => undefined);
-    expect(await store.read("k")).toBeUndefined();
-    await expect(store.write("k", draft(1))).rejects.toThrow("IndexedDB");
+    await expect(store.read("k")).rejects.toThrow("IndexedDB");
+    await expect(store.change("k", { header: {} })).rejects.toThrow("IndexedDB");
   });
 });

@@ -4,6 +4,8 @@ import {
   type AppLifecycleState,
   type CameraDetection,
   type CameraReader,
+  type DraftRecords,
+  type DraftRowRecord,
   type DraftStore,
   INSTALL_CHANNEL,
   type InstallStatus,
@@ -38,37 +40,106 @@ export interface FakeCameraReader extends CameraReader {
 
 /** The in-memory draft store of tests; values go through JSON, as they would through a real store. */
 export interface MemoryDraftStore extends DraftStore {
-  readonly contents: Map<string, unknown>;
-  /** Number of writes and removals so far. */
+  /** Headers and rows by key (rows by id). */
+  readonly headers: Map<string, unknown>;
+  readonly rowsOf: Map<string, Map<string, DraftRowRecord>>;
+  readonly aside: Map<string, unknown>;
+  readonly journal: Map<string, string>;
+  /** Whole values of the earlier format, and their journal entries (as the texts stored). */
+  readonly legacy: Map<string, unknown>;
+  readonly legacyJournal: Map<string, string>;
+  /** Number of committed changes so far. */
   readonly writeCount: number;
+  /** What `read` would give, at once. */
+  recordsNow(key: string): DraftRecords;
+  /** The keys that hold rows. */
+  keysWithRows(): string[];
 }
 
+const throughJson = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
 export function createMemoryDraftStore(): MemoryDraftStore {
-  const contents = new Map<string, unknown>();
+  const headers = new Map<string, unknown>();
+  const rowsOf = new Map<string, Map<string, DraftRowRecord>>();
+  const aside = new Map<string, unknown>();
+  const journal = new Map<string, string>();
+  const legacy = new Map<string, unknown>();
+  const legacyJournal = new Map<string, string>();
   let writeCount = 0;
+  const recordsNow = (key: string): DraftRecords => ({
+    header: headers.get(key),
+    rows: [...(rowsOf.get(key)?.values() ?? [])].sort((a, b) => b.order - a.order),
+  });
+  const parsed = (text: string | undefined): unknown => {
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  };
   return {
-    contents,
+    headers,
+    rowsOf,
+    aside,
+    journal,
+    legacy,
+    legacyJournal,
     get writeCount() {
       return writeCount;
     },
+    recordsNow,
+    keysWithRows: () => [...rowsOf.entries()].filter(([, rows]) => rows.size > 0).map(([k]) => k),
     async read(key) {
-      return contents.get(key);
+      return throughJson(recordsNow(key));
     },
     async keys(prefix) {
-      return [...contents.keys()].filter((k) => k.startsWith(prefix));
+      const out = new Set([...headers.keys(), ...rowsOf.keys()]);
+      return [...out].filter((k) => k.startsWith(prefix) && (headers.has(k) || rowsOf.get(k)!.size > 0));
     },
-    async write(key, value) {
+    async change(key, change) {
       writeCount += 1;
-      contents.set(key, JSON.parse(JSON.stringify(value)) as unknown);
+      if (change.header === null) {
+        headers.delete(key);
+        rowsOf.delete(key);
+        return;
+      }
+      const rows =
+        (change.clearRows === true ? undefined : rowsOf.get(key)) ?? new Map<string, DraftRowRecord>();
+      for (const id of change.remove ?? []) rows.delete(id);
+      for (const row of change.put ?? []) rows.set(row.id, throughJson(row));
+      rowsOf.set(key, rows);
+      headers.set(key, throughJson(change.header));
     },
-    async remove(key) {
+    async moveAside(key, asideKey) {
       writeCount += 1;
-      contents.delete(key);
+      aside.set(asideKey, throughJson(recordsNow(key)));
+      headers.delete(key);
+      rowsOf.delete(key);
     },
-    writeBeforeExit(key, value) {
+    async putAside(asideKey, value) {
       writeCount += 1;
-      if (value === null) contents.delete(key);
-      else contents.set(key, JSON.parse(JSON.stringify(value)) as unknown);
+      aside.set(asideKey, throughJson(value));
+    },
+    async asideKeys(prefix) {
+      return [...aside.keys()].filter((k) => k.startsWith(prefix));
+    },
+    writeJournal(key, value) {
+      if (value === null) journal.delete(key);
+      else journal.set(key, JSON.stringify(value));
+    },
+    readJournal(key) {
+      return parsed(journal.get(key));
+    },
+    async readLegacy(key) {
+      return { value: legacy.get(key), journal: parsed(legacyJournal.get(key)) };
+    },
+    async legacyKeys(prefix) {
+      return [...new Set([...legacy.keys(), ...legacyJournal.keys()])].filter((k) => k.startsWith(prefix));
+    },
+    async removeLegacy(key) {
+      legacy.delete(key);
+      legacyJournal.delete(key);
     },
   };
 }

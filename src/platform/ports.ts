@@ -77,25 +77,60 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
+/** One row of a kept record set; `order` places it (the higher, the nearer the top of its list). */
+export interface DraftRowRecord {
+  readonly id: string;
+  readonly order: number;
+  readonly value: unknown;
+}
+
+/** What is stored under one key: its header and its rows, highest `order` first. */
+export interface DraftRecords {
+  /** undefined: no header. */
+  readonly header: unknown;
+  readonly rows: readonly DraftRowRecord[];
+}
+
+/** One change of a key's records, applied in one transaction. */
+export interface DraftChange {
+  /** The header after the change; null removes the header and every row of the key. */
+  readonly header: unknown;
+  /** Every row of the key goes first (before `put`). */
+  readonly clearRows?: boolean;
+  readonly put?: readonly DraftRowRecord[];
+  readonly remove?: readonly string[];
+}
+
 /**
- * Durable store of unsaved work: one plain (JSON-compatible) value per key, kept through a reload,
- * a crash or the system ending the app. `read` gives undefined for a missing or unreadable entry.
+ * Durable store of unsaved work, kept through a reload, a crash or the system ending the app: per
+ * key one header record and any number of row records, so a change writes only what changed.
  */
 export interface DraftStore {
-  /**
-   * `isValid` guards the value kept as the page went: one it refuses (damaged, or of a format this
-   * version cannot read) does not replace the value stored before.
-   */
-  read(key: string, isValid?: (value: unknown) => boolean): Promise<unknown>;
-  /** The keys that start with `prefix`, in no particular order. */
+  read(key: string): Promise<DraftRecords>;
+  /** The keys with a header or rows that start with `prefix`, in no particular order. */
   keys(prefix: string): Promise<string[]>;
-  write(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
+  /** Applies `change` in one transaction; resolves once it has committed. */
+  change(key: string, change: DraftChange): Promise<void>;
+  /** Moves a key's records, as one value, out of the way under `asideKey` (one transaction). */
+  moveAside(key: string, asideKey: string): Promise<void>;
+  /** Keeps `value` under `asideKey` beside the records (nothing reads it back). */
+  putAside(asideKey: string, value: unknown): Promise<void>;
+  /** What is kept aside under keys that start with `prefix`. */
+  asideKeys(prefix: string): Promise<string[]>;
   /**
-   * For the moment the page goes (no asynchronous write may finish then): keeps `value` (null: the
-   * entry is removed) at once; the next read or write of the key takes it over.
+   * For the moment the page goes (no asynchronous write may finish then): keeps `value`, a change
+   * not yet committed, synchronously (null forgets it). `journal` gives it back; nothing applies it.
    */
-  writeBeforeExit(key: string, value: unknown): void;
+  writeJournal(key: string, value: unknown): void;
+  /** The journal entry of `key` (undefined: none); a text that does not parse comes back as text. */
+  readJournal(key: string): unknown;
+  /**
+   * Values of the earlier format (one whole value per key, and its journal entry). `readLegacy`
+   * gives undefined for either when absent; `removeLegacy` drops both.
+   */
+  readLegacy(key: string): Promise<{ readonly value: unknown; readonly journal: unknown }>;
+  legacyKeys(prefix: string): Promise<string[]>;
+  removeLegacy(key: string): Promise<void>;
 }
 
 export interface PackageInfo {

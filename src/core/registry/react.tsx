@@ -71,17 +71,27 @@ export function useNotifierSelection<S>(notifier: StateNotifier<S>, same: (a: S,
 
 /**
  * The notifier's state for a view that only shows it: however often it changes, the view redraws at
- * most once per frame, with the latest state.
+ * most once per frame, with the latest state; with `everyMs`, also at most once in that time (the
+ * latest state shown at the end of it).
  */
-export function useNotifierStatePerFrame<S>(notifier: StateNotifier<S>): S {
+export function useNotifierStatePerFrame<S>(notifier: StateNotifier<S>, everyMs = 0): S {
   return useSyncExternalStore(
     (onChange) => {
       let cancel: (() => void) | null = null;
       const sub = notifier.addListener(() => {
-        cancel ??= beforeNextFrame(() => {
-          cancel = null;
-          onChange();
-        });
+        if (cancel !== null) return;
+        const frame = () => {
+          cancel = beforeNextFrame(() => {
+            cancel = null;
+            onChange();
+          });
+        };
+        if (everyMs <= 0) {
+          frame();
+          return;
+        }
+        const timer = setTimeout(frame, everyMs);
+        cancel = () => clearTimeout(timer);
       });
       return () => {
         sub.dispose();

@@ -68,13 +68,14 @@ export {
 export {
   contextToRestore,
   DRAFT_WRITE_DELAY_MS,
-  readScanDraft,
+  openScanDraft,
   scanDraftKey,
   scanDraftPortsProvider,
   type ScanDraft,
   type ScanDraftPorts,
-  type StoredScanDraft,
+  type StoredDraftHeader,
 } from "./scanDrafts";
+export { type OpenedBook, RecordBook, recordBookKey, type RecordCodec } from "./recordBook";
 export {
   classifySave,
   settleSave,

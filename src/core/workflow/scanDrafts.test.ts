@@ -1,10 +1,8 @@
-import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createIndexedDbDraftStore } from "../../platform/drafts";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
 import { testLogin } from "../../test/fixtures";
 import { expectNoLiveListeners } from "../../test/leaks";
-import { type AlertPayload, type BarcodeItemLike, ListSectionItem } from "../models";
+import type { AlertPayload } from "../models";
 import { ApiException } from "../network/apiException";
 import { ProviderContainer } from "../registry";
 import {
@@ -14,80 +12,16 @@ import {
   ManualClock,
   setClock,
 } from "../session";
+import type { DraftRecords } from "../../platform";
 import {
   contextToRestore,
-  DRAFT_WRITE_DELAY_MS,
   draftChoices,
-  ScanDraftKeeper,
   scanDraftKey,
   scanDraftPortsProvider,
-  type StoredScanDraft,
+  type StoredDraftHeader,
 } from "./scanDrafts";
-import { ScanWorkflowState } from "./scanWorkflowState";
-import { type RawReply, type SaveRowCall, ScanWorkflowViewModel } from "./scanWorkflowViewModel";
-import { scanWorkflowTexts } from "./scanWorkflowTexts";
 
-// A member that saves each row with the session's warehouse: what a draft must bring back.
-
-class MemberState extends ScanWorkflowState {}
-
-function item(text: string): BarcodeItemLike {
-  return {
-    retCd: 1,
-    retMsg: "",
-    lotNo: "LOT-" + text,
-    pdaNo: "P-" + text,
-    pdaFac: "F01",
-    facNm: "본사공장",
-    pdaWh: "W-MAT",
-    whNm: "자재창고",
-    itmCd: "I-" + text,
-    itmNm: "품목 " + text,
-    doneQty: 10,
-    umNm: "EA",
-    spec: "S",
-    modelCd: "M",
-    custCd: "",
-    custNm: "",
-    inFac: "",
-    inFacNm: "",
-    inWh: "",
-    inWhNm: "",
-  };
-}
-
-class Member extends ScanWorkflowViewModel<MemberState> {
-  readonly saved: { barcode: string; wh: string; date: string }[] = [];
-  /** The earlier step's choice the rows belong to (a two-step operation's customer, say). */
-  scope = "";
-  onSave: (barcode: string) => RawReply | Promise<RawReply> = () => ({ retCd: "00" });
-
-  constructor(container: ProviderContainer) {
-    super(container, {
-      initialState: new MemberState(),
-      scanTag: "[T-SCAN]",
-      saveTag: "[T-SAVE]",
-      lookupKind: "material",
-      operation: "MATERIAL",
-      texts: scanWorkflowTexts,
-      ports: {
-        lookup: (r) => Promise.resolve({ item: item(r.barcode) }),
-        history: () => Promise.resolve([]),
-        readLookup: (reply) => ({ isSuccess: true, resultMsg: "", items: [reply.item as BarcodeItemLike] }),
-        readSaveResult: (reply) => ({ retCd: String(reply.retCd ?? ""), retMsg: "" }),
-      },
-    });
-  }
-
-  protected override draftScope(): string {
-    return this.scope;
-  }
-
-  protected override sendSaveRow({ row, session }: SaveRowCall<void>): Promise<RawReply> {
-    this.saved.push({ barcode: row.barcode, wh: session.myWarehouse, date: session.workDateStr });
-    return Promise.resolve(this.onSave(row.barcode));
-  }
-}
+import { Member } from "../../test/draftMember";
 
 const OPERATION = "/inbound";
 const key = (user = testLogin.id, operation = OPERATION) => scanDraftKey("prod", user, operation);
@@ -111,7 +45,27 @@ beforeEach(() => {
   session.setSession(AppSession.fromLoginDto(testLogin));
   session.changeMyWarehouse("W-MAT", "자재창고");
   alerts = [];
+  // While the page is dying, no write commits (and none ever resolves).
+  dying = false;
+  const change = fake.drafts.change.bind(fake.drafts);
+  vi.spyOn(fake.drafts, "change").mockImplementation((k, c) =>
+    dying ? new Promise(() => {}) : change(k, c),
+  );
 });
+
+let dying = false;
+
+/** The page dies as it goes to the background: what has not committed by now never will. */
+async function crash(vm: Member): Promise<void> {
+  dying = true;
+  fake.setLifecycle("paused");
+  await settle();
+  vm.dispose();
+  members.splice(members.indexOf(vm), 1);
+  await settle();
+  dying = false;
+  alerts.length = 0;
+}
 
 afterEach(() => {
   for (const m of members.splice(0)) m.dispose();
@@ -138,8 +92,13 @@ async function scan(vm: Member, ...texts: string[]): Promise<void> {
   for (const t of texts) await vm.onBarcodeSubmitted(t);
 }
 
-const stored = (k = key()) => fake.drafts.contents.get(k) as StoredScanDraft | undefined;
-const storedBarcodes = () => stored()?.rows.map((r) => r.barcode);
+/** The rows stored under a key (newest first), as plain data; undefined when there are none. */
+const stored = (k = key()) => {
+  const { rows } = fake.drafts.recordsNow(k);
+  return rows.length === 0 ? undefined : rows.map((r) => r.value as Record<string, unknown>);
+};
+const storedHeader = (k = key()) => fake.drafts.recordsNow(k).header as StoredDraftHeader | undefined;
+const storedBarcodes = () => stored()?.map((r) => r.barcode);
 const barcodes = (vm: Member) => vm.state.barcodeList.map((r) => r.barcode);
 
 async function answer(yes: boolean): Promise<void> {
@@ -192,88 +151,94 @@ describe("asking before the rows are dropped or redirected", () => {
 });
 
 describe("local draft", () => {
-  it("writes a burst of scans once after it ends, and at once when the page is hidden", async () => {
-    const vm = await open();
-    const before = fake.drafts.writeCount;
-    await scan(vm, ...Array.from({ length: 20 }, (_, i) => `B${i}`));
-    vm.onBarcodeListTap(3);
-    expect(fake.drafts.writeCount).toBe(before);
-    await vi.advanceTimersByTimeAsync(300);
-    expect([fake.drafts.writeCount - before, storedBarcodes()?.length]).toEqual([1, 20]);
-
-    // Hidden (a reload, the app sent to the background): no waiting for the delay.
-    vm.onDeleteSelected();
-    fake.setLifecycle("paused");
-    expect(storedBarcodes()?.length).toBe(19);
-    await vi.advanceTimersByTimeAsync(1000);
-    // Shown again with nothing pending: nothing is written.
-    const count = fake.drafts.writeCount;
-    fake.setLifecycle("resumed");
-    fake.setLifecycle("paused");
-    expect(fake.drafts.writeCount).toBe(count);
-  });
-
-  it("writes changes that keep coming (a running save) once per delay, not one write after another", async () => {
-    // A slow store: each write takes 50 ms, as a long list does on a terminal.
-    const writes: unknown[] = [];
-    const slow = {
-      read: () => Promise.resolve(undefined),
-      keys: () => Promise.resolve([]),
-      remove: () => Promise.resolve(),
-      writeBeforeExit: (_key: string, value: unknown) => void writes.push(value),
-      write: (_key: string, value: unknown) =>
-        new Promise<void>((resolve) => {
-          writes.push(value);
-          setTimeout(resolve, 50);
-        }),
-    };
-    let version = 0;
-    const keeper = new ScanDraftKeeper({
-      ports: { store: slow, lifecycle: fake.lifecycle },
-      key: "k",
-      snapshot: () => ({ version }) as unknown as StoredScanDraft,
-    });
-    void keeper.start();
-    await vi.advanceTimersByTimeAsync(50);
-    const started = writes.length;
-    // A row saved every 10 ms for 3 s.
-    for (let t = 0; t < 3000; t += 10) {
-      version++;
-      keeper.changed();
-      await vi.advanceTimersByTimeAsync(10);
-    }
-    await vi.advanceTimersByTimeAsync(1000);
-    const count = writes.length - started;
-    expect(count).toBeLessThanOrEqual(Math.ceil(3000 / DRAFT_WRITE_DELAY_MS) + 1);
-    expect(count).toBeGreaterThanOrEqual(3000 / (DRAFT_WRITE_DELAY_MS + 50) - 1);
-    // The last write holds the last change; hiding the page still writes at once.
-    expect(writes[writes.length - 1]).toEqual({ version });
-    version++;
-    keeper.changed();
-    fake.setLifecycle("paused");
-    await vi.advanceTimersByTimeAsync(0);
-    expect(writes[writes.length - 1]).toEqual({ version });
-    keeper.dispose();
-  });
-
-  it("converts only what changed when it writes a long list again", async () => {
+  it.each([
+    {
+      change: "a scan on top of 30 rows",
+      act: (vm: Member) => scan(vm, "NEW"),
+      put: ["NEW"],
+      remove: [],
+      rows: 31,
+      selected: "NEW",
+    },
+    {
+      change: "a tap on a row",
+      act: (vm: Member) => vm.onBarcodeListTap(3),
+      put: [],
+      remove: [],
+      rows: 30,
+      selected: "L26",
+    },
+    {
+      change: "a quantity change",
+      act: (vm: Member) => vm.onQtyChanged(4, "R1", "파손"),
+      put: ["L29"],
+      remove: [],
+      rows: 30,
+      selected: "L29",
+    },
+    {
+      change: "a delete",
+      act: (vm: Member) => vm.onDeleteSelected(),
+      put: [],
+      remove: ["L29"],
+      rows: 29,
+      selected: "L28",
+    },
+  ])("writes $change as its own records and the header, never the list", async (c) => {
     const vm = await open();
     await scan(vm, ...Array.from({ length: 30 }, (_, i) => `L${i}`));
-    await vi.advanceTimersByTimeAsync(300);
-    const toJson = vi.spyOn(ListSectionItem.prototype, "toJson");
-    // One more scan: the new row, and the one that lost the selection to it.
-    await scan(vm, "NEW");
-    await vi.advanceTimersByTimeAsync(300);
-    expect(toJson).toHaveBeenCalledTimes(2);
-    expect(
-      stored()
-        ?.rows.map((r) => [r.barcode, r.isSelected])
-        .slice(0, 2),
-    ).toEqual([
-      ["P-NEW", true],
-      ["P-L29", false],
+    await settle();
+    const change = vi.mocked(fake.drafts.change);
+    change.mockClear();
+    await c.act(vm);
+    await settle();
+    expect(change).toHaveBeenCalledTimes(1);
+    const written = change.mock.calls[0][1];
+    expect([written.put?.map((r) => r.id), written.remove, written.clearRows]).toEqual([
+      c.put,
+      c.remove,
+      undefined,
     ]);
-    toJson.mockRestore();
+    const header = written.header as StoredDraftHeader;
+    expect([header.rowCount, header.selected]).toEqual([c.rows, c.selected]);
+    // The rows come back in list order.
+    expect(storedBarcodes()).toEqual(barcodes(vm));
+  });
+
+  it("keeps what has not committed as the page goes, and the next opening applies it", async () => {
+    const vm = await open();
+    await scan(vm, "A", "B");
+    await settle();
+    // From now on no write commits before the page is gone.
+    dying = true;
+    await scan(vm, "C");
+    vm.onBarcodeListTap(2);
+    await crash(vm);
+    expect(storedBarcodes()).toEqual(["P-B", "P-A"]);
+    const next = await open();
+    await answer(true);
+    expect([barcodes(next), next.state.selectedIndex]).toEqual([["P-C", "P-B", "P-A"], 2]);
+    expect(fake.drafts.journal.size).toBe(0);
+  });
+
+  it("forgets a journal entry that a later committed change has overtaken", async () => {
+    const vm = await open();
+    await scan(vm, "A");
+    await settle();
+    await scan(vm, "B");
+    fake.setLifecycle("paused");
+    const journalled = fake.drafts.journal.get(key());
+    expect(journalled).toBeDefined();
+    // The write commits as the page goes on living, and then the list is saved and emptied.
+    await settle();
+    await vm.executeSave();
+    await settle();
+    expect([stored(), storedHeader()?.rowCount, fake.drafts.journal.size]).toEqual([undefined, 0, 0]);
+    // Had the page gone before the journal was forgotten, the entry must not bring the rows back.
+    fake.drafts.journal.set(key(), journalled!);
+    await crash(vm);
+    const next = await open();
+    expect([alerts, barcodes(next)]).toEqual([[], []]);
   });
 
   it("brings back rows, selection, quantities, reasons and the session values exactly, once", async () => {
@@ -295,8 +260,8 @@ describe("local draft", () => {
     fake.setLifecycle("paused");
     members.splice(0);
 
-    const text = JSON.stringify(stored());
-    expect(Object.keys(stored()!.choices).sort()).toEqual(Object.keys(choices).sort());
+    const text = JSON.stringify(fake.drafts.recordsNow(key()));
+    expect(Object.keys(storedHeader()!.choices!).sort()).toEqual(Object.keys(choices).sort());
     for (const secret of ["serviceKey", "password", "regId"]) expect(text).not.toContain(secret);
 
     // Signed in again an hour later: the session starts from the login's values.
@@ -337,7 +302,7 @@ describe("local draft", () => {
     // Another customer chosen on the first step: the rows are not offered for it, and stay kept.
     await open(OPERATION, "prod", "C2002");
     expect(alerts).toEqual([]);
-    expect(fake.drafts.contents.has(key(testLogin.id, `${OPERATION}@C1001`))).toBe(true);
+    expect(fake.drafts.keysWithRows()).toEqual([key(testLogin.id, `${OPERATION}@C1001`)]);
 
     const vm = await open(OPERATION, "prod", "C1001");
     expect(alerts.map((a) => a.message)).toEqual([
@@ -400,7 +365,8 @@ describe("local draft", () => {
     await settle();
     // Sent to the background while B is on its way, and ended there.
     fake.setLifecycle("paused");
-    const marks = () => stored()?.rows.map((r) => [r.barcode, r.unconfirmed]);
+    const marks = () =>
+      stored()?.map((r) => [r.barcode, r.unconfirmed || r.scannedText === storedHeader()?.sending]);
     expect(marks()).toEqual([
       ["P-B", true],
       ["P-A", false],
@@ -432,7 +398,8 @@ describe("local draft", () => {
     vm.onSave = (barcode) => (barcode === "P-B" ? Promise.reject(ApiException.timeout) : { retCd: "00" });
     await vm.executeSave();
     await vi.advanceTimersByTimeAsync(300);
-    const marks = () => stored()?.rows.map((r) => [r.barcode, r.unconfirmed]);
+    const marks = () =>
+      stored()?.map((r) => [r.barcode, r.unconfirmed || r.scannedText === storedHeader()?.sending]);
     expect(marks()).toEqual([
       ["P-B", true],
       ["P-A", false],
@@ -474,67 +441,81 @@ describe("local draft", () => {
 });
 
 describe("a draft is never dropped unseen", () => {
-  /** A good draft of rows B, A as the app writes it, then changed by `damage`. */
-  async function storedDraft(damage: (d: Record<string, unknown>) => void = () => {}): Promise<unknown> {
+  /** The records of a good draft of rows B, A as the app writes them, taken out of the store. */
+  async function goodRecords(): Promise<DraftRecords> {
     const first = await open();
     await scan(first, "A", "B");
-    await vi.advanceTimersByTimeAsync(300);
+    await settle();
     first.dispose();
     await settle();
-    const value = structuredClone(stored()) as unknown as Record<string, unknown>;
-    damage(value);
-    fake.drafts.contents.clear();
+    const records = structuredClone(fake.drafts.recordsNow(key()));
+    fake.drafts.headers.clear();
+    fake.drafts.rowsOf.clear();
     alerts.length = 0;
-    return value;
+    return records;
   }
-  const row = (d: Record<string, unknown>, i: number) => (d.rows as Record<string, unknown>[])[i];
-  const aside = () => [...fake.drafts.contents.entries()].filter(([k]) => k.includes("#unreadable:"));
+  const put = (records: DraftRecords) =>
+    void fake.drafts.change(key(), { header: records.header, put: records.rows });
+  const row = (r: DraftRecords, i: number) => r.rows[i].value as Record<string, unknown>;
+  const header = (r: DraftRecords) => r.header as Record<string, unknown>;
+  const aside = () => [...fake.drafts.aside.values()];
 
   it.each([
-    { case: "a newer format", reason: "newer", damage: (d: Record<string, unknown>) => (d.version = 2) },
+    { case: "a newer format", reason: "newer", damage: (r: DraftRecords) => (header(r).format = 3) },
     {
       case: "a row without a label",
       reason: "damaged",
-      damage: (d: Record<string, unknown>) => (row(d, 0).barcode = ""),
+      damage: (r: DraftRecords) => (row(r, 0).barcode = ""),
     },
     {
       case: "the same label twice",
       reason: "damaged",
-      damage: (d: Record<string, unknown>) => (row(d, 1).barcode = row(d, 0).barcode),
+      damage: (r: DraftRecords) => (row(r, 1).barcode = row(r, 0).barcode),
     },
-    {
-      case: "the same scanned text twice",
-      reason: "damaged",
-      damage: (d: Record<string, unknown>) => (row(d, 1).scannedText = row(d, 0).scannedText),
-    },
-    {
-      case: "a quantity of -5",
-      reason: "damaged",
-      damage: (d: Record<string, unknown>) => (row(d, 1).quantity = -5),
-    },
-    {
-      case: "a quantity of 2.5",
-      reason: "damaged",
-      damage: (d: Record<string, unknown>) => (row(d, 1).quantity = 2.5),
-    },
+    { case: "a quantity of -5", reason: "damaged", damage: (r: DraftRecords) => (row(r, 1).quantity = -5) },
+    { case: "a quantity of 2.5", reason: "damaged", damage: (r: DraftRecords) => (row(r, 1).quantity = 2.5) },
     {
       case: "a name that is a number",
       reason: "damaged",
-      damage: (d: Record<string, unknown>) => (row(d, 0).itemName = 7),
+      damage: (r: DraftRecords) => (row(r, 0).itemName = 7),
     },
-    { case: "no rows at all", reason: "damaged", damage: (d: Record<string, unknown>) => delete d.rows },
+    {
+      case: "a row stored under another text",
+      reason: "damaged",
+      damage: (r: DraftRecords) => (row(r, 0).scannedText = "Z"),
+    },
+    {
+      case: "a header without rows",
+      reason: "damaged",
+      damage: (r: DraftRecords) => (r.rows as unknown[]).splice(0),
+    },
+    {
+      case: "a row missing",
+      reason: "damaged",
+      damage: (r: DraftRecords) => (r.rows as unknown[]).splice(1),
+    },
+    {
+      case: "rows without a header",
+      reason: "damaged",
+      damage: (r: DraftRecords) => delete (r as { header?: unknown }).header,
+    },
   ])("with $case: kept aside, told once, nothing of it restored", async ({ reason, damage }) => {
-    const value = await storedDraft(damage);
-    fake.drafts.contents.set(key(), value);
+    const records = await goodRecords();
+    damage(records);
+    if (records.header === undefined) {
+      for (const r of records.rows)
+        fake.drafts.rowsOf.set(key(), new Map([...(fake.drafts.rowsOf.get(key()) ?? []), [r.id, r]]));
+    } else put(records);
+    const before = structuredClone(fake.drafts.recordsNow(key()));
 
     const vm = await open();
     expect(alerts.map((a) => a.message.split("\n")[0])).toEqual(["이전 목록을 읽을 수 없습니다."]);
     expect(alerts[0].message).toContain(reason === "newer" ? "업데이트" : "손상");
     expect(vm.state.barcodeList).toEqual([]);
-    // The list of this visit is kept under the key, the old value beside it, untouched.
+    // The list of this visit is kept under the key, the old records beside it, untouched.
     await scan(vm, "C");
-    await vi.advanceTimersByTimeAsync(300);
-    expect([storedBarcodes(), aside().map(([, v]) => v)]).toEqual([["P-C"], [value]]);
+    await settle();
+    expect([storedBarcodes(), aside()]).toEqual([["P-C"], [before]]);
 
     // The next opening offers this visit's list and says nothing more of the old one.
     vm.dispose();
@@ -545,18 +526,59 @@ describe("a draft is never dropped unseen", () => {
     ]);
   });
 
+  it.each([
+    { case: "a newer format", reason: "newer", entry: (j: Record<string, unknown>) => ({ ...j, format: 3 }) },
+    {
+      case: "a damaged text",
+      reason: "damaged",
+      entry: (j: Record<string, unknown>) => JSON.stringify(j).slice(0, 40),
+    },
+    {
+      case: "a damaged row",
+      reason: "damaged",
+      entry: (j: Record<string, unknown>) => {
+        const change = j.change as { put: { value: Record<string, unknown> }[] };
+        change.put[0].value.quantity = -1;
+        return j;
+      },
+    },
+  ])(
+    "with a journal entry of $case, newer than the draft: kept aside, told once, the draft offered",
+    async (c) => {
+      const vm = await open();
+      await scan(vm, "A", "B");
+      await settle();
+      // The page went with scan C not committed.
+      dying = true;
+      await scan(vm, "C");
+      await crash(vm);
+      const entry = c.entry(JSON.parse(fake.drafts.journal.get(key())!) as Record<string, unknown>);
+      fake.drafts.journal.set(key(), typeof entry === "string" ? entry : JSON.stringify(entry));
+      alerts.length = 0;
+
+      const next = await open();
+      expect(alerts.map((a) => a.message.split("\n")[0])).toEqual([
+        "이전 목록을 읽을 수 없습니다.",
+        "이전에 저장하지 않은 목록 2건이 있습니다. 불러오시겠습니까?",
+      ]);
+      expect(alerts[0].message).toContain(c.reason === "newer" ? "업데이트" : "손상");
+      await answer(true);
+      expect(barcodes(next)).toEqual(["P-B", "P-A"]);
+      expect([fake.drafts.journal.size, aside()]).toEqual([0, [{ from: "journal entry", value: entry }]]);
+    },
+  );
+
   it("leaves an unreadable draft in place when it cannot be put aside, and keeps nothing over it", async () => {
-    const value = await storedDraft((d) => (d.version = 2));
-    fake.drafts.contents.set(key(), value);
-    const write = vi
-      .spyOn(fake.drafts, "write")
-      .mockRejectedValue(new DOMException("full", "QuotaExceededError"));
+    const records = await goodRecords();
+    header(records).format = 3;
+    put(records);
+    const before = structuredClone(fake.drafts.recordsNow(key()));
+    vi.spyOn(fake.drafts, "moveAside").mockRejectedValue(new DOMException("full", "QuotaExceededError"));
     const vm = await open();
     await scan(vm, "C");
-    await vi.advanceTimersByTimeAsync(300);
+    await settle();
     fake.setLifecycle("paused");
-    write.mockRestore();
-    expect([stored(), vm.state.draftNotKept]).toEqual([value, true]);
+    expect([fake.drafts.recordsNow(key()), vm.state.draftNotKept]).toEqual([before, true]);
     // Leaving on purpose drops this visit's list, never the draft that is still there; a list that
     // is not kept cannot be kept for later.
     vm.requestLeave(() => {});
@@ -565,70 +587,96 @@ describe("a draft is never dropped unseen", () => {
     expect(leave.choices?.map((c) => c.label)).toEqual(["버리고 나가기"]);
     leave.choices![0].action();
     await settle();
-    expect(stored()).toEqual(value);
+    expect(fake.drafts.recordsNow(key())).toEqual(before);
   });
 
   it("shows that the list is not kept from a failed write until a write succeeds", async () => {
     const vm = await open();
-    const write = vi
-      .spyOn(fake.drafts, "write")
-      .mockRejectedValue(new DOMException("full", "QuotaExceededError"));
+    const full = new DOMException("full", "QuotaExceededError");
+    const change = vi.spyOn(fake.drafts, "change").mockImplementation(() => Promise.reject(full));
     await scan(vm, "A");
-    expect(vm.state.draftNotKept).toBe(false);
-    await vi.advanceTimersByTimeAsync(300);
+    await settle();
     expect(vm.state.draftNotKept).toBe(true);
     // It stays over the next scans and a re-entry of the screen, while writes keep failing.
     await scan(vm, "B");
-    await vi.advanceTimersByTimeAsync(300);
+    await settle();
     vm.resetState();
     expect([vm.state.draftNotKept, stored()]).toEqual([true, undefined]);
 
-    write.mockRestore();
+    change.mockRestore();
     await scan(vm, "C");
-    await vi.advanceTimersByTimeAsync(300);
+    await settle();
     expect([vm.state.draftNotKept, storedBarcodes()]).toEqual([false, ["P-C"]]);
   });
 
-  it("does not let a damaged journal entry replace the stored draft", async () => {
-    localStorage.clear();
-    const store = createIndexedDbDraftStore();
-    container.dispose();
-    container = new ProviderContainer({
-      overrides: [scanDraftPortsProvider.overrideWithValue({ store, lifecycle: fake.lifecycle })],
-    });
-    session = container.read(appSessionNotifierProvider);
-    session.setSession(AppSession.fromLoginDto(testLogin));
-    session.changeMyWarehouse("W-MAT", "자재창고");
-    const first = await open();
-    await scan(first, "A", "B");
-    await vi.advanceTimersByTimeAsync(300);
-    await vi.waitFor(async () => expect(await store.read(key())).toBeDefined());
-    first.dispose();
-    await settle();
-    // The page went with a write of a damaged list (a row twice) in the journal.
-    const good = (await store.read(key())) as StoredScanDraft;
-    store.writeBeforeExit(key(), { ...good, rows: [good.rows[0], good.rows[0]] });
-
-    alerts.length = 0;
-    const vm = new Member(container);
-    members.push(vm);
-    vm.alertStream((a) => alerts.push(a));
-    vm.startDrafts(OPERATION);
-    await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0].message).toBe("이전에 저장하지 않은 목록 2건이 있습니다. 불러오시겠습니까?");
-    // Still in the database, under the journal entry that was refused.
-    expect(await createIndexedDbDraftStore().read(key(), () => false)).toEqual(good);
-    await answer(true);
-    expect(barcodes(vm)).toEqual(["P-B", "P-A"]);
-    localStorage.clear();
-  });
-
   it("leaves no listener behind", async () => {
-    fake.drafts.contents.set(key(), { version: 1, rows: [{ barcode: 5 }], selectedIndex: 0, choices: {} });
+    void fake.drafts.change(key(), {
+      header: { format: 2 },
+      put: [{ id: "x", order: 1, value: { barcode: 5 } }],
+    });
     const vm = await open();
     vm.dispose();
     expectNoLiveListeners({ vm, alerts: vm.alertController });
     expect(fake.lifecycleListenerCount).toBe(0);
+  });
+});
+
+describe("a draft of the first version's format", () => {
+  /** The whole value the first version kept of `texts` (newest last), the second row selected. */
+  async function legacyValue(...texts: string[]): Promise<Record<string, unknown>> {
+    const vm = new Member(container);
+    await scan(vm, ...texts);
+    vm.onBarcodeListTap(1);
+    vm.onQtyChanged(7, "R1", "파손");
+    const value = {
+      version: 1,
+      savedAt: time.now().getTime(),
+      rows: vm.state.barcodeList.map((r) => r.toJson()),
+      selectedIndex: 1,
+      choices: draftChoices(session.state!),
+    };
+    vm.dispose();
+    return JSON.parse(JSON.stringify(value)) as Record<string, unknown>;
+  }
+
+  it.each([
+    { case: "a stored value", journal: null, offered: ["P-B", "P-A"] },
+    { case: "a newer journal entry", journal: ["A", "B", "C"], offered: ["P-C", "P-B", "P-A"] },
+    { case: "a journal entry of its removal", journal: "removed", offered: [] },
+  ] as const)("is read once from $case and rewritten row by row", async (c) => {
+    fake.drafts.legacy.set(key(), await legacyValue("A", "B"));
+    if (c.journal === "removed") fake.drafts.legacyJournal.set(key(), JSON.stringify({ value: null }));
+    else if (c.journal !== null) {
+      fake.drafts.legacyJournal.set(key(), JSON.stringify({ value: await legacyValue(...c.journal) }));
+    }
+    const vm = await open();
+    expect(fake.drafts.legacy.size + fake.drafts.legacyJournal.size).toBe(0);
+    expect(storedBarcodes() ?? []).toEqual(c.offered);
+    if (c.offered.length === 0) {
+      expect(alerts).toEqual([]);
+      return;
+    }
+    expect(storedHeader()?.format).toBe(2);
+    await answer(true);
+    const s = vm.state;
+    expect([barcodes(vm), s.selectedIndex, s.barcodeList[1].quantity, s.barcodeList[1].reasonNm]).toEqual([
+      c.offered,
+      1,
+      7,
+      "파손",
+    ]);
+  });
+
+  it("kept aside and told once when it is of a format this version cannot read", async () => {
+    const value = { ...(await legacyValue("A")), version: 2 };
+    fake.drafts.legacy.set(key(), value);
+    const vm = await open();
+    expect(alerts.map((a) => a.message.split("\n")[0])).toEqual(["이전 목록을 읽을 수 없습니다."]);
+    expect([vm.state.barcodeList, [...fake.drafts.aside.values()], fake.drafts.legacy.size]).toEqual([
+      [],
+      [{ from: "old draft", value }],
+      0,
+    ]);
   });
 });
 
@@ -673,7 +721,7 @@ describe("a delete that can be undone", () => {
       7,
     ]);
     await vi.advanceTimersByTimeAsync(300);
-    expect(stored()?.rows.map((r) => [r.barcode, r.quantity, r.reasonCd])).toEqual([
+    expect(stored()?.map((r) => [r.barcode, r.quantity, r.reasonCd])).toEqual([
       ["P-C", 10, ""],
       ["P-B", 7, "R1"],
       ["P-A", 10, ""],
@@ -741,8 +789,7 @@ describe("taking a draft back", () => {
     session.changeMyWarehouse(wh, wh === "W-1" ? "제1창고" : "자재창고");
     const first = await open();
     await scan(first, "A", "B");
-    fake.setLifecycle("paused");
-    members.splice(0);
+    await crash(first);
     time.advance(later);
     session.setSession(AppSession.fromLoginDto(testLogin));
     session.changeMyWarehouse("W-MAT", "자재창고");

@@ -60,6 +60,11 @@ export interface SaveRunHost<S extends ScanWorkflowState, C> {
   sendSaveRow(call: SaveRowCall<C>): Promise<RawReply>;
   readSaveResult(reply: RawReply): SaveResultLike;
   emitAlert(payload: AlertPayload): void;
+  /**
+   * Writes the list as the draft keeps it (`draftView`) and resolves once that has committed: the
+   * save calls it before each request leaves and after each reply, so the device never lags.
+   */
+  recordDraft(): Promise<void>;
   /** Keeps the screen (the lifecycle rules wait) until disposed. */
   holdScreen(): Disposable;
 }
@@ -111,19 +116,20 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
   }
 
   /**
-   * The list as a draft keeps it while this save runs: without the rows it has stored (restored, they
-   * would be sent again), and with the row on its way tagged, since if the app ends now nobody learns
-   * what became of it.
+   * What a draft written now leaves out of the list and marks: the rows this save has stored
+   * (restored, they would be sent again), and the row whose request is out or about to leave (if the
+   * app ends now nobody learns what became of it, so it comes back tagged).
    */
-  draftRows(list: readonly ListSectionItem[]): readonly ListSectionItem[] {
-    if (!this.running) return list;
-    const out: ListSectionItem[] = [];
-    for (const row of list) {
-      if (this.storedThisRun.has(row.scannedText)) continue;
-      const onItsWay = row.scannedText === this.sending && !row.unconfirmed;
-      out.push(onItsWay ? row.copyWith({ unconfirmed: true, sentAt: this.sendingSince }) : row);
-    }
-    return out;
+  draftView(): {
+    readonly stored: ReadonlySet<string>;
+    readonly sending: string | null;
+    readonly sendingSince: number;
+  } {
+    return {
+      stored: this.storedThisRun,
+      sending: this.running ? this.sending : null,
+      sendingSince: this.sendingSince,
+    };
   }
 
   /** The save button: asks first; a list of only tagged rows says why nothing is sent. */
@@ -265,32 +271,45 @@ export class ScanSaveRun<S extends ScanWorkflowState, C> {
     }
     if (host.getState().saving?.total !== total) this.setSaving({ done: 0, total });
     const stored: ListSectionItem[] = [];
+    // Every row is on the device as "sent, outcome unknown" before its request leaves, and its
+    // outcome is there before the next one leaves: a stored row's removal and the next row's mark
+    // are one write.
+    this.sending = rows[0].scannedText;
+    this.sendingSince = clock.now().getTime();
+    await host.recordDraft();
     for (let i = 0; i < total; i++) {
       const row = rows[i];
       if (!host.isMounted()) {
-        // Nobody would see the outcome of a request started now.
+        // Nobody would see the outcome of a request started now: the row was never sent.
         log(tag, "stopped: the screen is gone", { stored: stored.length, total });
+        this.sending = null;
+        await host.recordDraft();
         return;
       }
       const at = `row ${i + 1}/${total}`;
       log(tag, `${at} sending`, row.barcode);
-      this.sending = row.scannedText;
-      this.sendingSince = clock.now().getTime();
-      const sentAt = this.sendingSince;
+      const sentAt = clock.now().getTime();
       const { settled, reply } = await settleSave(
         () => host.sendSaveRow({ row, index: i, count: total, session, context: prelude.context }),
         (r) => host.readSaveResult(r),
       );
-      this.sending = null;
       if (reply !== undefined) log(tag, `${at} reply`, reply);
       const outcome = classifySave(settled, row.barcode, texts);
       log(tag, `${at} outcome`, outcome.kind, "error" in settled ? errorText(settled.error) : settled.record);
+      // A stored row leaves the draft, a refused one is untagged again, an unknown one stays tagged.
       if (outcome.kind === "stored") {
-        stored.push(row);
         this.storedThisRun.add(row.scannedText);
+        const next = i + 1 < total && host.isMounted() ? rows[i + 1] : null;
+        this.sending = next?.scannedText ?? null;
+        this.sendingSince = clock.now().getTime();
+        await host.recordDraft();
+        stored.push(row);
         this.setSaving({ done: i + 1, total });
         continue;
       }
+      if (outcome.kind === "refused") this.sending = null;
+      await host.recordDraft();
+      this.sending = null;
       log(tag, "stopped", { stored: stored.length, total, outcome: outcome.kind });
       this.stopAt(stored, row, outcome, sentAt);
       return;

@@ -413,6 +413,9 @@ export const patternDialogs: ScanDialogSet = {
 
 // ---- save progress ----
 
+/** The progress figures redraw at most this often. */
+const PROGRESS_REDRAW_MS = 200;
+
 interface SavingState {
   readonly saving: SaveProgress | null;
 }
@@ -450,8 +453,9 @@ function SaveProgressView<S extends SavingState>({ source }: { source: StateNoti
 }
 
 function SaveProgressFigures<S extends SavingState>({ source }: { source: StateNotifier<S> }) {
-  // A fast save changes the progress more often than the screen paints: one redraw per frame.
-  const { saving } = useNotifierStatePerFrame(source);
+  // Each redraw of the figures costs the save's own thread a frame: a few a second are enough to
+  // follow it.
+  const { saving } = useNotifierStatePerFrame(source, PROGRESS_REDRAW_MS);
   // The last progress stays on screen while the dialog plays its exit.
   const last = useRef<SaveProgress>(saving ?? { done: 0, total: 0 });
   if (saving !== null) last.current = saving;

@@ -21,12 +21,12 @@ import {
   type DraftChoices,
   draftChoices,
   draftHandoffProvider,
+  type DraftSnapshot,
   type ScanDraft,
   ScanDraftKeeper,
   scanDraftKey,
   scanDraftPortsProvider,
-  type StoredScanDraft,
-  writeScanDraft,
+  sameChoices,
 } from "./scanDrafts";
 import { DeletedRows } from "./deletedRows";
 import { markSelected, shownAgain } from "./scanRows";
@@ -231,6 +231,7 @@ export abstract class ScanWorkflowViewModel<
       sendSaveRow: (call) => this.sendSaveRow(call),
       readSaveResult: (reply) => config.ports.readSaveResult(reply),
       emitAlert: (payload) => this.emitAlert(payload),
+      recordDraft: () => this.draftKeeper?.flush() ?? Promise.resolve(),
       holdScreen: () => this.reader.read(screenHoldProvider).hold(),
     });
   }
@@ -709,10 +710,8 @@ export abstract class ScanWorkflowViewModel<
     let last = this.state;
     this.draftSubscriptions.add(
       this.addListener((next) => {
-        const changed =
-          next.barcodeList !== last.barcodeList ||
-          next.selectedIndex !== last.selectedIndex ||
-          next.saving?.done !== last.saving?.done;
+        // A running save records its rows itself (`recordDraft`), before and after each request.
+        const changed = next.barcodeList !== last.barcodeList || next.selectedIndex !== last.selectedIndex;
         last = next;
         if (changed) keeper.changed();
       }),
@@ -727,19 +726,18 @@ export abstract class ScanWorkflowViewModel<
         keeper.changed();
       }),
     );
-    void keeper.load().then((found) => {
+    void keeper.load().then(({ draft, unreadable }) => {
       if (!this.mounted || this.draftKeeper !== keeper) return;
       // Asked for on an earlier step or not, an acceptance is for this opening only.
       const accepted = this.reader.read(draftHandoffProvider).take(key);
-      if (found.kind === "unreadable") {
-        log(this.config.scanTag, "draft unreadable", found.reason);
-        this.emitAlert(infoAlert(ALERT_TITLE_NOTICE, unreadableDraftMessage(found.reason)));
+      if (unreadable !== null) {
+        log(this.config.scanTag, "draft unreadable", unreadable);
+        this.emitAlert(infoAlert(ALERT_TITLE_NOTICE, unreadableDraftMessage(unreadable)));
       }
-      if (found.kind !== "draft" || found.draft.rows.length === 0) {
+      if (draft === null || draft.rows.length === 0) {
         void keeper.start();
         return;
       }
-      const draft = found.draft;
       log(this.config.scanTag, "draft found", draft.rows.length);
       if (accepted) {
         this.applyDraft(draft);
@@ -752,7 +750,7 @@ export abstract class ScanWorkflowViewModel<
           this.applyDraft(draft);
           void keeper.start();
         }),
-        // No: the draft is replaced by the list as it is (empty: removed).
+        // No: the draft is replaced by the list as it is (empty: emptied).
         cancelAction: () => void keeper.start(),
         // "아니오" throws the kept list away: the back key does not answer for the worker.
         backIgnored: true,
@@ -760,17 +758,14 @@ export abstract class ScanWorkflowViewModel<
     });
   }
 
-  private draftSnapshot(): StoredScanDraft | null {
+  /** The list as the draft keeps it (during a save: as far as the server has it, see `draftView`). */
+  private draftSnapshot(): DraftSnapshot | null {
     const s = this.state;
     const choices = this.draftChoicesNow;
-    const rows = this.saves.draftRows(s.barcodeList);
-    if (rows.length === 0 || choices === null) return null;
-    const selectedKey = s.selectedIndex === null ? null : s.barcodeList[s.selectedIndex]?.scannedText;
-    const selected = selectedKey == null ? -1 : rows.findIndex((row) => row.scannedText === selectedKey);
-    return writeScanDraft(
-      { rows, selectedIndex: selected < 0 ? null : selected, choices },
-      clock.now().getTime(),
-    );
+    if (s.barcodeList.length === 0 || choices === null) return null;
+    const { stored, sending, sendingSince } = this.saves.draftView();
+    const selected = s.selectedIndex === null ? null : (s.barcodeList[s.selectedIndex]?.scannedText ?? null);
+    return { rows: s.barcodeList, skip: stored, sending, sendingAt: sendingSince, selected, choices };
   }
 
   /** Puts a draft's rows (on an empty list: with its selection) and its session values back. */
@@ -835,11 +830,6 @@ export abstract class ScanWorkflowViewModel<
     this.noticeController.dispose();
     super.dispose();
   }
-}
-
-function sameChoices(a: DraftChoices, b: DraftChoices): boolean {
-  for (const key of Object.keys(a) as (keyof DraftChoices)[]) if (a[key] !== b[key]) return false;
-  return true;
 }
 
 function scopedOperation(operation: string, scope: string): string {

@@ -6,10 +6,10 @@ import { devModeProvider } from "../providers";
 import { appSessionNotifierProvider, clock } from "../session";
 import type { ProviderReader } from "./alertingViewModel";
 import {
-  asideDraftKey,
   type DraftChoices,
+  discardScanDraft,
   draftHandoffProvider,
-  findScanDraft,
+  openScanDraft,
   scanDraftKey,
   scanDraftPortsProvider,
   type UnreadableReason,
@@ -62,7 +62,8 @@ export async function findStepDrafts(
   const prefix = scanDraftKey(draftServer(reader), session.id, operation) + "@";
   let keys: string[];
   try {
-    keys = await store.keys(prefix);
+    // Drafts of the first version's format too: opening one rewrites it row by row.
+    keys = [...new Set([...(await store.keys(prefix)), ...(await store.legacyKeys(prefix))])];
   } catch (err) {
     log(TAG, "listing failed", err instanceof Error ? err.message : String(err));
     return { offers: [], unreadable: null };
@@ -72,30 +73,24 @@ export async function findStepDrafts(
   for (const key of keys) {
     const scope = key.slice(prefix.length);
     if (scope === "" || key.includes("#")) continue;
-    let value: unknown;
+    let opened;
     try {
-      value = await store.read(key, (v) => findScanDraft(v).kind === "draft");
-    } catch {
+      // Whatever cannot be read is put aside here (as the step-2 screen would) and reported once.
+      opened = await openScanDraft(store, key, clock.now().getTime());
+    } catch (err) {
+      log(TAG, "read failed", key, err instanceof Error ? err.message : String(err));
       continue;
     }
-    const found = findScanDraft(value);
-    if (found.kind === "draft" && found.draft.rows.length > 0) {
-      const savedAt = (value as { savedAt?: unknown }).savedAt;
+    if (opened.unreadable !== null) unreadable = unreadable === "newer" ? unreadable : opened.unreadable;
+    const { draft } = opened;
+    if (draft !== null && draft.rows.length > 0) {
       offers.push({
         key,
         scope,
-        rowCount: found.draft.rows.length,
-        savedAt: typeof savedAt === "number" ? savedAt : 0,
-        choices: found.draft.choices,
+        rowCount: draft.rows.length,
+        savedAt: draft.savedAt,
+        choices: draft.choices,
       });
-    } else if (found.kind === "unreadable") {
-      unreadable = unreadable === "newer" ? unreadable : found.reason;
-      try {
-        await store.write(asideDraftKey(key, clock.now().getTime()), value);
-        await store.remove(key);
-      } catch (err) {
-        log(TAG, "unreadable draft left in place", key, err instanceof Error ? err.message : String(err));
-      }
     }
   }
   offers.sort((a, b) => b.savedAt - a.savedAt);
@@ -109,9 +104,5 @@ export function acceptStepDraft(reader: ProviderReader, draft: StepDraft): void 
 
 /** The worker declined `draft`: it goes. */
 export async function dropStepDraft(reader: ProviderReader, draft: StepDraft): Promise<void> {
-  try {
-    await reader.read(scanDraftPortsProvider).store.remove(draft.key);
-  } catch (err) {
-    log(TAG, "remove failed", err instanceof Error ? err.message : String(err));
-  }
+  await discardScanDraft(reader.read(scanDraftPortsProvider).store, draft.key);
 }

@@ -418,7 +418,7 @@ describe("saving", () => {
     expect(screen.getByRole("button", { name: "저장", hidden: true }).hasAttribute("disabled")).toBe(true);
 
     await act(async () => first.resolve(envelope({ ret_cd: "00", ret_msg: "" })));
-    // The progress is drawn with the next frame.
+    // The progress is drawn shortly after (a few redraws a second).
     await waitFor(() => expect(screen.getByLabelText("저장 진행").textContent).toBe("1 / 2"));
     openCounts.length = 0;
     await act(async () => second.resolve(envelope({ ret_cd: "00", ret_msg: "" })));

@@ -638,6 +638,9 @@ describe("disposal", () => {
     const first = deferred<Reply>();
     api.onSave = (a) => (a.barcode === "P-C" ? first.promise : saveReply(a.barcode === "P-A" ? "99" : "00"));
     const running = vm.executeSave();
+    // The first request is out (once its row is marked on the device).
+    await flush();
+    expect(api.saves).toHaveLength(1);
     const before = vm.state;
     vm.dispose();
     first.resolve(saveReply("00"));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../core/network";
 import { ListSectionItem, ScanResultData } from "../../core/models";
-import { draftChoices, scanDraftKey, writeScanDraft } from "../../core/workflow/scanDrafts";
+import { draftChoices, scanDraftKey, storeScanDraft } from "../../core/workflow/scanDrafts";
 import { platform } from "../../platform";
 import type { MemoryDraftStore } from "../../platform/fake";
 import { testLogin } from "../../test/fixtures";
@@ -106,11 +106,12 @@ describe("kept lists of step 2", () => {
     const store = platform().drafts as MemoryDraftStore;
     const choices = draftChoices(shownAt.session.state!);
     for (const [code, rows, ago] of lists) {
-      const draft = writeScanDraft(
-        { rows: Array.from({ length: rows }, (_, i) => rowOf(code + i)), selectedIndex: 0, choices },
-        Date.now() - ago * 60_000,
-      );
-      store.contents.set(keyOf(code), JSON.parse(JSON.stringify(draft)) as unknown);
+      void storeScanDraft(store, keyOf(code), {
+        rows: Array.from({ length: rows }, (_, i) => rowOf(code + i)),
+        selectedIndex: 0,
+        choices,
+        savedAt: Date.now() - ago * 60_000,
+      });
     }
     return store;
   }
@@ -132,7 +133,7 @@ describe("kept lists of step 2", () => {
       shownAt.container.read(outboundStep1ViewModelProvider).state.selectedCustomer?.custCd ?? null,
     ).toBe(chosen);
     // Restored (step 2 takes it over from here) or declined (gone).
-    expect(store.contents.size).toBe(left);
+    expect(store.keysWithRows().length).toBe(left);
   });
 
   it("lists several lists newest first and keeps them all when none is picked", async () => {
@@ -155,7 +156,7 @@ describe("kept lists of step 2", () => {
     expect(picks[0]).toContain("3건");
     fireEvent.click(within(dialog).getByRole("button", { name: "닫기" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect([shownAt.router.currentPath, store.contents.size]).toEqual(["/outbound", 3]);
+    expect([shownAt.router.currentPath, store.keysWithRows().length]).toEqual(["/outbound", 3]);
 
     shownAt.close();
     shown = null;

@@ -104,15 +104,16 @@ describe("outbound drafts offered on step 1", () => {
   it("keeps a list it cannot read aside, says so once, and offers the others", async () => {
     await keepList(LISTED[0], "A");
     const store = container.read(scanDraftPortsProvider).store as MemoryDraftStore;
-    const newer = { ...(store.contents.get(keyOf("C1001")) as object), version: 2 };
-    store.contents.set(keyOf("C2002"), newer);
+    const good = store.recordsNow(keyOf("C1001"));
+    const newer = { ...(good.header as object), format: 3 };
+    void store.change(keyOf("C2002"), { header: newer, put: good.rows });
 
     await step1.loadCustomers();
     const first = await step1.draftOffers();
     expect([first.unreadable, first.offers.map((o) => o.label)]).toEqual(["newer", ["거래처: 한국전자(주)"]]);
-    const aside = [...store.contents.keys()].filter((k) => k.startsWith(keyOf("C2002") + "#unreadable:"));
-    expect([aside.length, store.contents.has(keyOf("C2002"))]).toEqual([1, false]);
-    expect(store.contents.get(aside[0])).toEqual(newer);
+    const aside = [...store.aside.keys()].filter((k) => k.startsWith(keyOf("C2002") + "#unreadable:"));
+    expect([aside.length, store.keysWithRows().includes(keyOf("C2002"))]).toEqual([1, false]);
+    expect(store.aside.get(aside[0])).toEqual({ header: newer, rows: good.rows });
     expect((await step1.draftOffers()).unreadable).toBeNull();
   });
 

@@ -27,7 +27,7 @@ import { expectNoLiveListeners } from "../../test/leaks";
 import { envelope } from "../../test/replies";
 import { ItemReturnScreen } from "./ItemReturnScreen";
 import { itemReturnViewModelProvider } from "./itemReturnViewModel";
-import { type OpenReturn, openReturnsKey, writeOpenReturns } from "./openReturns";
+import { type OpenReturn, openReturnsKey, OpenReturnsStore } from "./openReturns";
 
 let fake: FakePlatform;
 let time: ManualClock;
@@ -190,7 +190,12 @@ describe("item return screen", () => {
         reason_cd: "",
       },
     };
-    await fake.drafts.write(openReturnsKey("prod", testLogin.id), writeOpenReturns([open]));
+    const kept = new OpenReturnsStore(
+      { store: fake.drafts, lifecycle: fake.lifecycle },
+      openReturnsKey("prod", testLogin.id),
+    );
+    await kept.load();
+    await kept.save([open]);
     await openScreen();
     const line = await screen.findByRole("button", { name: /8801234000043/ });
     expect(line.textContent).toContain("확인 필요");
@@ -208,7 +213,7 @@ describe("item return screen", () => {
     fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "예" }));
     await waitFor(() => expect(router.currentPath).toBe("/menu"));
     // Still on the device for the next visit.
-    expect(await fake.drafts.read(openReturnsKey("prod", testLogin.id))).toBeDefined();
+    expect((await fake.drafts.read(openReturnsKey("prod", testLogin.id))).rows).toHaveLength(1);
   });
 
   it("holds the save button while a save runs, and leaves no live listener behind", async () => {

@@ -398,7 +398,7 @@ describe("a return of unknown outcome", () => {
     await flush();
     asked.find((a) => a.type === AlertType.choice)?.choices?.[0].action();
     await flush();
-    expect([await fake.drafts.read(key), next.requestLeave(leave)]).toEqual([undefined, false]);
+    expect([(await fake.drafts.read(key)).rows, next.requestLeave(leave)]).toEqual([[], false]);
     next.dispose();
   });
 

@@ -4,7 +4,8 @@
 import { log } from "../../core/base";
 import { type FieldKinds, readPlainFields, writePlainFields } from "../../core/models/plainFields";
 import { clock } from "../../core/session";
-import type { ScanDraftPorts } from "../../core/workflow";
+import { RecordBook, type RecordCodec, type ScanDraftPorts } from "../../core/workflow";
+import type { DraftRecords } from "../../platform";
 import type { ItemReturnHistoryItem } from "./itemReturnState";
 
 const TAG = "[ITEM-RETURN-OPEN]";
@@ -63,77 +64,88 @@ export function openReturnsKey(server: "prod" | "dev", userId: string): string {
   return `open-outcomes:${server}:${userId}:item-return`;
 }
 
-/** The open returns in a stored value, newest first; null when it is not one this version wrote. */
-export function readOpenReturns(value: unknown): OpenReturn[] | null {
-  if (typeof value !== "object" || value === null) return null;
-  const v = value as { version?: unknown; returns?: unknown };
-  if (v.version !== VERSION || !Array.isArray(v.returns)) return null;
-  const out: OpenReturn[] = [];
-  for (const item of v.returns) {
-    const pair = item as { entry?: unknown; request?: unknown } | null;
-    const entry = readPlainFields(pair?.entry, ENTRY_KINDS);
-    const request = readPlainFields(pair?.request, REQUEST_KINDS);
+/** How one open return is stored (a row of its book) and read back. */
+export const openReturnCodec: RecordCodec<OpenReturn> = {
+  encode: (r) => ({
+    version: VERSION,
+    entry: writePlainFields(r.entry, ENTRY_KINDS),
+    request: writePlainFields(r.request, REQUEST_KINDS),
+  }),
+  decode: (json) => {
+    const v = json as { version?: unknown; entry?: unknown; request?: unknown } | null;
+    if (v?.version !== VERSION) return null;
+    const entry = readPlainFields(v.entry, ENTRY_KINDS);
+    const request = readPlainFields(v.request, REQUEST_KINDS);
     if (entry === null || request === null || request.barcode === "") return null;
-    out.push({ entry: { ...entry, unconfirmed: true }, request });
+    return { entry: { ...entry, unconfirmed: true }, request };
+  },
+};
+
+/** The open returns in a key's records, newest first; null when one of them is not readable. */
+export function readOpenReturns(records: DraftRecords): OpenReturn[] | null {
+  const out: OpenReturn[] = [];
+  for (const row of records.rows) {
+    const r = openReturnCodec.decode(row.value);
+    if (r === null) return null;
+    out.push(r);
   }
   return out;
 }
 
-export function writeOpenReturns(list: readonly OpenReturn[]): unknown {
-  return {
-    version: VERSION,
-    returns: list.map((r) => ({
-      entry: writePlainFields(r.entry, ENTRY_KINDS),
-      request: writePlainFields(r.request, REQUEST_KINDS),
-    })),
-  };
+/** One record per open return: the moment its request left, and its label. */
+function idOf(r: OpenReturn): string {
+  return `${r.entry.sentAt}:${r.request.barcode}`;
 }
 
 /**
- * The open returns of one user on one server. Writes go one after another, each with the whole
- * (short) list; an empty list removes the record. A stored value this version cannot read is put
- * aside under its own key before anything is written, never overwritten.
+ * The open returns of one user on one server, one record each (`RecordBook`): a save writes only
+ * the returns that changed, one after another. What this version cannot read is put aside under its
+ * own key before anything is written, never overwritten.
  */
 export class OpenReturnsStore {
+  private readonly book: RecordBook<OpenReturn>;
   private writing: Promise<unknown> = Promise.resolve();
+  /** By record: the stored form, to write only what changed. */
+  private readonly kept = new Map<string, string>();
   /** An unreadable value could not be put aside: it stays where it is, nothing is written over it. */
   private blocked = false;
 
-  constructor(
-    private readonly ports: ScanDraftPorts,
-    private readonly key: string,
-  ) {}
+  constructor(ports: ScanDraftPorts, key: string) {
+    this.book = new RecordBook(ports.store, key, openReturnCodec, () => clock.now().getTime());
+  }
 
   async load(): Promise<OpenReturn[]> {
-    let value: unknown;
     try {
-      value = await this.ports.store.read(this.key, (v) => readOpenReturns(v) !== null);
+      const { entries, unreadable } = await this.book.open();
+      if (unreadable !== null) log(TAG, "unreadable: kept aside", unreadable);
+      for (const { id, value } of entries) this.kept.set(id, JSON.stringify(openReturnCodec.encode(value)));
+      return entries.map((e) => e.value);
     } catch (err) {
-      log(TAG, "read failed", errorText(err));
+      log(TAG, "read failed or could not be put aside: left in place", errorText(err));
+      this.blocked = true;
       return [];
     }
-    if (value === undefined) return [];
-    const list = readOpenReturns(value);
-    if (list !== null) return list;
-    const aside = `${this.key}#unreadable:${clock.now().getTime()}`;
-    log(TAG, "unreadable: kept aside", aside);
-    try {
-      await this.ports.store.write(aside, value);
-    } catch (err) {
-      log(TAG, "could not put it aside: left in place", errorText(err));
-      this.blocked = true;
-    }
-    return [];
   }
 
   /** Keeps `list` (after any write still running); resolves whether it was kept. */
   save(list: readonly OpenReturn[]): Promise<boolean> {
-    const value = list.length === 0 ? null : writeOpenReturns(list);
     const run = this.writing.then(async () => {
       if (this.blocked) return false;
       try {
-        if (value === null) await this.ports.store.remove(this.key);
-        else await this.ports.store.write(this.key, value);
+        const ids = new Set(list.map(idOf));
+        for (const id of [...this.kept.keys()]) {
+          if (ids.has(id)) continue;
+          await this.book.remove(id);
+          this.kept.delete(id);
+        }
+        // Oldest first, so the newest ends on top.
+        for (const r of [...list].reverse()) {
+          const id = idOf(r);
+          const text = JSON.stringify(openReturnCodec.encode(r));
+          if (this.kept.get(id) === text) continue;
+          await this.book.put(id, r);
+          this.kept.set(id, text);
+        }
         return true;
       } catch (err) {
         log(TAG, "write failed", errorText(err));

@@ -4,7 +4,7 @@ import type { ProviderContainer } from "../../core/registry";
 import type { AppSessionNotifier } from "../../core/session";
 import type { Reply } from "../../data/api";
 import { FactoryDto, WarehouseDto } from "../../data/dto";
-import { draftChoices, scanDraftKey, writeScanDraft } from "../../core/workflow/scanDrafts";
+import { draftChoices, scanDraftKey, storeScanDraft } from "../../core/workflow/scanDrafts";
 import { ListSectionItem, ScanResultData } from "../../core/models";
 import { setPlatform } from "../../platform";
 import { createFakePlatform, type FakePlatform } from "../../platform/fake";
@@ -159,11 +159,12 @@ describe("kept lists of step 2", () => {
       ScanResultData.fromDto({ ...ScanResultData.EMPTY, pdaNo: "P-" + wh, doneQty: 3 } as never),
       "S-" + wh,
     );
-    const draft = writeScanDraft(
-      { rows: [row], selectedIndex: 0, choices: draftChoices(session.state!) },
+    void storeScanDraft(fake.drafts, scanDraftKey("prod", testLogin.id, `/stock-move-scan@${fac}/${wh}`), {
+      rows: [row],
+      selectedIndex: 0,
+      choices: draftChoices(session.state!),
       savedAt,
-    );
-    fake.drafts.contents.set(scanDraftKey("prod", testLogin.id, `/stock-move-scan@${fac}/${wh}`), draft);
+    });
     session.initScreenForFeature("STOCK-MOVE");
   }
 
